@@ -1,0 +1,74 @@
+import { Translate } from '../lang/lang';
+import { format } from './format';
+import { platform } from './services';
+import { g_global } from './state';
+
+type Text = string | number;
+
+/** A setting sent as command letters, a fixed number of digits and maybe a closing "#". */
+export interface NumericCommand {
+  letters: string;
+  digitCount: number;
+  closingHash: boolean;
+}
+
+const numeric = (letters: string, digitCount: number, closingHash = true): NumericCommand => ({
+  letters,
+  digitCount,
+  closingHash,
+});
+
+/** The alarm device's commands: every message body the app sends is made here. */
+export const Commands = {
+  arm: 'AA',
+  disarm: 'BB',
+  status: 'EE',
+  callAndListen: 'K#',
+  lastEvents: 'R',
+  queryNumbers: 'A#',
+  /** position 1-9, alarm report way 1-3, answer on call 1-3, the number as typed */
+  addNumber: (position: Text, reportWay: Text, onCall: Text, phone: string): string =>
+    format('{0}A{1}#{2}#{3}#', position, reportWay, onCall, phone),
+  removeNumber: (position: Text): string => format('{0}A#', position),
+  smsNotifications: 'H#',
+  notificationsOff: 'J#',
+  /** zone: two digits */
+  queryZoneName: (zone: string): string => format('B{0}#', zone),
+  setZoneName: (zone: string, name: string): string => format('B{0}#{1}#', zone, name),
+  /** zone function: its index 0-9 */
+  setZoneFunction: (zone: string, fn: number): string => format('D{0}#{1}#', zone, fn),
+  /** Two-digit fields already padded; the device's own command list closes it with "#". */
+  clock: (year: Text, month: string, day: string, hour: string, minute: string, second: string): string =>
+    `${format('Y{0}{1}{2}H{3}{4}{5}', year, month, day, hour, minute, second)}#`,
+  sirenOn: 'CC',
+  sirenOff: 'DD',
+  sirenTime: numeric('E', 3),
+  alarmDelay: numeric('F', 3),
+  armDelay: numeric('G', 2),
+  powerLoss: numeric('M', 2),
+  relayTime: numeric('RT', 3, false),
+  accessControlTime: numeric('GT', 3, false),
+  /** The digits as typed, leading zeros included. */
+  numericBody: (letters: string, digits: string, closingHash: boolean): string =>
+    format('{0}{1}{2}', letters, digits, closingHash ? '#' : ''),
+  changePin: (pin: string): string => format('P{0}', pin),
+  restart: 'RESTART',
+  /** start and end as hh:mm */
+  zone5Period: (start: string, end: string): string => format('Q{0}#{1}#', start, end),
+} as const;
+
+/** Puts the stored PIN in front of the body and hands the text to the SMS sender. */
+export function PrepareSendMessage(body: string): void {
+  const { Phone, PinCode } = g_global.Settings;
+  const p = platform();
+  // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
+  if (Phone === undefined || !/\d/.test(Phone)) {
+    p.ui.popup(Translate('common_set-phone-first'));
+    return;
+  }
+  if (PinCode === undefined) {
+    p.ui.popup(Translate('common_set-pin-first'));
+    return;
+  }
+  p.sms.send(Phone, format('{0}{1}', PinCode, body));
+}

@@ -1,0 +1,116 @@
+import { page_admin } from '../pages/page_admin';
+import { page_alarm } from '../pages/page_alarm';
+import { page_contact } from '../pages/page_contact';
+import { page_settings } from '../pages/page_settings';
+import { page_zone } from '../pages/page_zone';
+import { SelectLanguage, Translate } from '../lang/lang';
+import { lay, setFrame } from './frame';
+import { type GlyphName, glyph } from './glyphs';
+import type { PageControls, PageName } from './page';
+import { platform } from './services';
+import { ReadParseSettingsFile } from './settings';
+import { g_global } from './state';
+
+export { g_global } from './state';
+
+const BACKGROUND = './Img/BlackBack.jpg';
+
+const FOOTER: readonly [GlyphName, PageName][] = [
+  ['fa-shield', 'page_alarm'],
+  ['fa-address-card-o', 'page_contact'],
+  ['fa-gg', 'page_zone'],
+  ['fa-wrench', 'page_admin'],
+];
+
+/** Reads the settings, picks the language, builds the frame and shows the Alarm page. */
+export function OnStart(): void {
+  ReadParseSettingsFile();
+  const language = g_global.Settings.Language;
+  SelectLanguage(language ? language : platform().device.languageName());
+  drawGUI();
+  ChangePageByName('page_alarm');
+}
+
+/** Destroys the frame with every page and builds it all again, on the page that was current. */
+export function OnConfig(): void {
+  platform().ui.destroy(lay);
+  g_global.Runtime.PagesList.length = 0;
+  drawGUI();
+  ChangePageByName(g_global.Runtime.CurPage, true);
+}
+
+export function drawGUI(): void {
+  const ui = platform().ui;
+  const root = ui.createLayout({ type: 'absolute', fill: 'xy', background: BACKGROUND });
+  const header = ui.createLayout({ type: 'absolute' });
+  header.setPosition(0, 0);
+  const title = ui.createText(' ', { width: 1, height: 0.1, align: 'center', textSize: 25, background: BACKGROUND });
+  title.setPadding(0, 0, 0, 0);
+  header.add(title);
+  root.add(header);
+
+  const scroller = ui.createScroller(1, 0.77);
+  scroller.setPosition(0, 0.12, 1, 0.77);
+  root.add(scroller);
+  const content = ui.createLayout({ type: 'linear', align: 'vcenter' });
+  content.setSize(1, 1);
+  scroller.add(content);
+
+  const cog = ui.createText(glyph('fa-cogs'), {
+    icon: true,
+    textSize: 30,
+    align: 'center',
+    accessibleName: Translate('page_settings_header'),
+  });
+  cog.setPosition(0.82, 0.02, 0.18, 0.1);
+  cog.onTouchUp(() => ChangePageByName('page_settings'));
+
+  const footer = ui.createLayout({ type: 'linear', horizontal: true, background: BACKGROUND });
+  footer.setPosition(0, 0.9, 1, 0.11);
+  setFrame({
+    lay: root,
+    layHeader: header,
+    headTitle: title,
+    scroll: scroller,
+    layContent: content,
+    btn_options: cog,
+    layFooter: footer,
+  });
+
+  new page_alarm();
+  new page_contact();
+  new page_zone();
+  new page_admin();
+  new page_settings();
+
+  header.add(cog);
+  for (const [icon, page] of FOOTER) {
+    const btn = ui.createText(glyph(icon), {
+      icon: true,
+      width: 0.25,
+      textSize: 35,
+      align: 'center',
+      accessibleName: Translate(`${page}_header`),
+    });
+    btn.onTouchUp(() => ChangePageByName(page));
+    footer.add(btn);
+  }
+  root.add(footer);
+  ui.addToScreen(root);
+}
+
+export function ChangePageByName(name: string, force = false): void {
+  for (const page of g_global.Runtime.PagesList) {
+    if (page.GetName() === name) ChangePage(page, force);
+  }
+}
+
+export function ChangePage(page: PageControls, force = false): void {
+  const runtime = g_global.Runtime;
+  if (page.GetName() === runtime.CurPage && !force) return;
+  for (const p of runtime.PagesList) {
+    if (p.IsVisible()) p.Hide();
+  }
+  page.Show();
+  runtime.CurPage = page.GetName();
+}

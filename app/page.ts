@@ -1,0 +1,90 @@
+import { Translate } from '../lang/lang';
+import type { Control, Input, Label, Layout } from '../platform/ui';
+import { headTitle, layContent } from './frame';
+import { type GlyphName, glyph } from './glyphs';
+import { platform } from './services';
+import { g_global } from './state';
+
+export { format } from './format';
+
+export type PageName = 'page_alarm' | 'page_contact' | 'page_zone' | 'page_admin' | 'page_settings';
+
+/** The base of every page: registration, showing and hiding, and what all pages share. */
+export abstract class PageControls {
+  /** The page's latest content layout. */
+  Page: Layout | undefined;
+  paddingTop: number;
+  OptionFontSize: number;
+  /** The navigation name; also the prefix of the header key. */
+  protected abstract readonly pageName: PageName;
+
+  constructor() {
+    g_global.Runtime.PagesList.push(this);
+    this.paddingTop = 0.06;
+    this.OptionFontSize = 25;
+  }
+
+  Show(): void {
+    headTitle.setText(Translate(`${this.GetName()}_header`));
+    this.prepareUI();
+    this.Page?.fadeIn(500);
+  }
+
+  Hide(): void {
+    const faded = this.Page;
+    if (!faded) return;
+    // Only the layout faded out goes: the page may have been shown again meanwhile.
+    faded.fadeOut(() => {
+      faded.setVisibility('Gone');
+      layContent.remove(faded);
+    });
+  }
+
+  IsVisible(): boolean {
+    return this.Page !== undefined && this.Page.getVisibility() === 'Show';
+  }
+
+  GetName(): PageName {
+    return this.pageName;
+  }
+
+  AnimateError(control: Control): void {
+    control.animate('swing');
+  }
+
+  AnimateAction(control: Control): void {
+    control.animate('tada');
+  }
+
+  /** Builds the page's content anew in its `Page` layout. */
+  abstract prepareUI(): void;
+
+  /** A new, hidden content layout appended to the content area: the start of every `prepareUI`. */
+  protected newContent(): Layout {
+    const page = platform().ui.createLayout({ type: 'linear', fill: 'xy', align: 'vcenter' });
+    page.setVisibility('Hide');
+    layContent.add(page);
+    this.Page = page;
+    return page;
+  }
+
+  /** A tappable line of the page: glyph, one blank, the translated label. */
+  protected menuEntry(icon: GlyphName, key: string, first: boolean, action: () => void): Label {
+    const entry = platform().ui.createText(`${glyph(icon)} ${Translate(key)}`, {
+      icon: true,
+      multiline: true,
+      textSize: this.OptionFontSize,
+    });
+    entry.setPadding(0, first ? 0 : this.paddingTop, 0, 0);
+    entry.onTouchUp(action);
+    this.Page?.add(entry);
+    return entry;
+  }
+
+  /** The answer to a value that fails a field's check: emptied, popup, swing. */
+  rejectionCue(field: Input): void {
+    field.setText('');
+    platform().ui.popup(Translate('common_validation-error'));
+    this.AnimateError(field);
+  }
+}

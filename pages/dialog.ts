@@ -1,0 +1,72 @@
+import { PrepareSendMessage } from '../app/channel';
+import { type GlyphName, glyph } from '../app/glyphs';
+import { platform } from '../app/services';
+import { Translate } from '../lang/lang';
+import type { Button, Dialog, Layout } from '../platform/ui';
+
+/** The members through which a page holds its open dialog. */
+export interface DialogHost {
+  dlg?: Dialog;
+  layDlg?: Layout;
+  btn?: Button;
+}
+
+/**
+ * A new modal dialog with its title, a back key that dismisses it and one
+ * content layout; the caller adds the controls and then shows `host.dlg`.
+ */
+export function dialogFrame(host: DialogHost, title: string, horizontal = false): Layout {
+  const ui = platform().ui;
+  host.dlg = ui.createDialog(title);
+  host.dlg.onBack(() => host.dlg?.dismiss());
+  host.layDlg = ui.createLayout({ type: 'linear', horizontal, fill: 'xy', align: horizontal ? 'vcenter' : 'top' });
+  host.dlg.add(host.layDlg);
+  return host.layDlg;
+}
+
+/** An accepted submit or choice: the dialog goes first, then the message. */
+export function dismissAndSend(host: DialogHost, body: string): void {
+  host.dlg?.dismiss();
+  PrepareSendMessage(body);
+}
+
+/** The submit button, added last to the dialog's layout. */
+export function submitButton(host: DialogHost, onSubmit: () => void): Button {
+  const btn = platform().ui.createButton(`${glyph('fa-check')} ${Translate('common_submit')}`, {
+    icon: true,
+    singleLine: true,
+  });
+  btn.setPadding(0.02, 0.02, 0.02, 0.02);
+  btn.onTouch(onSubmit);
+  host.btn = btn;
+  host.layDlg?.add(btn);
+  return btn;
+}
+
+export interface Choice {
+  icon: GlyphName;
+  /** Catalogue key of the button's text. */
+  key: string;
+  body: string;
+}
+
+/** A dialog of two buttons side by side, each dismissing it and sending its own body. */
+export function twoButtonChoice(
+  host: DialogHost,
+  titleKey: string,
+  choices: readonly [Choice, Choice],
+  padding: { layout?: number; buttons?: number },
+): void {
+  const ui = platform().ui;
+  const row = dialogFrame(host, Translate(titleKey), true);
+  if (padding.layout !== undefined) row.setPadding(padding.layout, padding.layout, padding.layout, padding.layout);
+  for (const choice of choices) {
+    const btn = ui.createButton(`${glyph(choice.icon)} ${Translate(choice.key)}`, { icon: true, singleLine: true });
+    const pad = padding.buttons;
+    if (pad !== undefined) btn.setPadding(pad, pad, pad, pad);
+    btn.onTouch(() => dismissAndSend(host, choice.body));
+    host.btn = btn;
+    row.add(btn);
+  }
+  host.dlg?.show();
+}

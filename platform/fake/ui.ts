@@ -1,0 +1,388 @@
+import type {
+  Attention,
+  Button,
+  CheckBox,
+  Control,
+  Dialog,
+  Input,
+  InputOptions,
+  Label,
+  Layout,
+  LayoutOptions,
+  Select,
+  TextOptions,
+  UI,
+  Visibility,
+} from '../ui';
+
+/** In-memory screen toolkit for tests: controls record what happens and can be driven like a user. */
+export class FakeControl implements Control {
+  visibility: Visibility = 'Show';
+  /** Every animation played, in order ('fadeIn', 'fadeOut', 'swing', 'tada'). */
+  readonly animations: string[] = [];
+  position: number[] = [];
+  sizes: number[] = [];
+  margins: number[] = [];
+  padding: number[] = [];
+  parent: FakeLayout | undefined;
+
+  constructor(
+    readonly ui: FakeUI,
+    readonly kind: string,
+  ) {}
+
+  setVisibility(v: Visibility): void {
+    this.visibility = v;
+  }
+  getVisibility(): Visibility {
+    return this.visibility;
+  }
+  fadeIn(_ms: number): void {
+    this.visibility = 'Show';
+    this.animations.push('fadeIn');
+  }
+  fadeOut(onEnd?: () => void): void {
+    this.animations.push('fadeOut');
+    this.ui.pendingFades.push(() => onEnd?.());
+  }
+  animate(kind: Attention): void {
+    this.animations.push(kind);
+  }
+  setPosition(x: number, y: number, width = -1, height = -1): void {
+    this.position = [x, y];
+    this.sizes = [width, height];
+  }
+  setSize(width: number, height: number): void {
+    this.sizes = [width, height];
+  }
+  setMargins(l: number, t: number, r: number, b: number): void {
+    this.margins = [l, t, r, b];
+  }
+  setPadding(l: number, t: number, r: number, b: number): void {
+    this.padding = [l, t, r, b];
+  }
+  /** Swings and tadas only. */
+  get cues(): string[] {
+    return this.animations.filter((a) => a === 'swing' || a === 'tada');
+  }
+}
+
+export class FakeLayout extends FakeControl implements Layout {
+  readonly kids: FakeControl[] = [];
+  constructor(
+    ui: FakeUI,
+    readonly options: LayoutOptions,
+  ) {
+    super(ui, 'layout');
+  }
+  get children(): readonly Control[] {
+    return this.kids;
+  }
+  add(child: Control): void {
+    const c = child as FakeControl;
+    this.kids.push(c);
+    c.parent = this;
+  }
+  remove(child: Control): void {
+    const i = this.kids.indexOf(child as FakeControl);
+    if (i >= 0) this.kids.splice(i, 1);
+  }
+  /** This control and everything below it, depth first. */
+  *walk(): Generator<FakeControl> {
+    yield this;
+    for (const k of this.kids) {
+      if (k instanceof FakeLayout) yield* k.walk();
+      else yield k;
+    }
+  }
+}
+
+export class FakeLabel extends FakeControl implements Label {
+  private handler: (() => void) | undefined;
+  constructor(
+    ui: FakeUI,
+    public text: string,
+    readonly options: TextOptions,
+  ) {
+    super(ui, 'text');
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+  getText(): string {
+    return this.text;
+  }
+  onTouchUp(handler: () => void): void {
+    this.handler = handler;
+  }
+  get tappable(): boolean {
+    return this.handler !== undefined;
+  }
+  /** The user taps the label. */
+  tap(): void {
+    this.handler?.();
+  }
+}
+
+export class FakeButton extends FakeControl implements Button {
+  private handler: (() => void) | undefined;
+  constructor(
+    ui: FakeUI,
+    public text: string,
+    readonly options: { icon?: boolean; singleLine?: boolean },
+  ) {
+    super(ui, 'button');
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+  getText(): string {
+    return this.text;
+  }
+  onTouch(handler: () => void): void {
+    this.handler = handler;
+  }
+  tap(): void {
+    this.handler?.();
+  }
+}
+
+export class FakeInput extends FakeControl implements Input {
+  text = '';
+  focused = false;
+  private change: ((t: string) => void)[] = [];
+  private focus: ((g: boolean) => void)[] = [];
+  private enter: (() => void)[] = [];
+  constructor(
+    ui: FakeUI,
+    readonly options: InputOptions,
+  ) {
+    super(ui, 'input');
+  }
+  getText(): string {
+    return this.text;
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+  onChange(h: (text: string) => void): void {
+    this.change.push(h);
+  }
+  onFocusChange(h: (gained: boolean) => void): void {
+    this.focus.push(h);
+  }
+  onEnter(h: () => void): void {
+    this.enter.push(h);
+  }
+  blur(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    for (const h of this.focus) h(false);
+  }
+  hasFocus(): boolean {
+    return this.focused;
+  }
+  /** The user moves the focus into the field. */
+  tapIn(): void {
+    if (this.focused) return;
+    this.focused = true;
+    for (const h of this.focus) h(true);
+  }
+  /** The user edits the field so that it holds `text` (one edit, one change event). */
+  edit(text: string): void {
+    this.text = text;
+    for (const h of this.change) h(text);
+  }
+  /** The user types characters one by one behind the current text. */
+  type(chars: string): void {
+    for (const ch of chars) this.edit(this.text + ch);
+  }
+  pressEnter(): void {
+    for (const h of this.enter) h();
+  }
+}
+
+export class FakeSelect extends FakeControl implements Select {
+  items: string[] = [];
+  index = -1;
+  private change: ((t: string) => void)[] = [];
+  constructor(ui: FakeUI, items: string | readonly string[]) {
+    super(ui, 'select');
+    this.setList(items);
+  }
+  setList(items: string | readonly string[]): void {
+    this.items = typeof items === 'string' ? items.split(',') : [...items];
+    this.index = this.items.length > 0 ? 0 : -1;
+  }
+  getText(): string {
+    return this.items[this.index] ?? '';
+  }
+  selectItem(text: string): void {
+    const i = this.items.indexOf(text);
+    if (i >= 0) this.index = i;
+  }
+  onChange(h: (text: string) => void): void {
+    this.change.push(h);
+  }
+  /** The user picks the item with this text. */
+  choose(text: string): void {
+    const i = this.items.indexOf(text);
+    if (i < 0) throw new Error(`no item ${text}`);
+    this.index = i;
+    for (const h of this.change) h(text);
+  }
+}
+
+export class FakeCheckBox extends FakeControl implements CheckBox {
+  checked = false;
+  constructor(
+    ui: FakeUI,
+    readonly text: string,
+  ) {
+    super(ui, 'checkbox');
+  }
+  getChecked(): boolean {
+    return this.checked;
+  }
+  setChecked(on: boolean): void {
+    this.checked = on;
+  }
+}
+
+export class FakeDialog implements Dialog {
+  readonly layouts: FakeLayout[] = [];
+  open = false;
+  private backHandler: (() => void) | undefined;
+  constructor(
+    readonly ui: FakeUI,
+    readonly title: string,
+  ) {}
+  add(layout: Layout): void {
+    this.layouts.push(layout as FakeLayout);
+  }
+  onBack(h: () => void): void {
+    this.backHandler = h;
+  }
+  show(): void {
+    this.open = true;
+    this.ui.dialogs.push(this);
+  }
+  dismiss(): void {
+    this.open = false;
+  }
+  isOpen(): boolean {
+    return this.open;
+  }
+  /** The user presses the back key. */
+  back(): void {
+    if (this.backHandler) this.backHandler();
+    else this.dismiss();
+  }
+  *walk(): Generator<FakeControl> {
+    for (const l of this.layouts) yield* l.walk();
+  }
+}
+
+export interface Question {
+  text: string;
+  answer(yes: boolean): void;
+}
+
+export class FakeUI implements UI {
+  readonly popups: string[] = [];
+  readonly questions: Question[] = [];
+  readonly dialogs: FakeDialog[] = [];
+  readonly roots: FakeLayout[] = [];
+  readonly pendingFades: (() => void)[] = [];
+  language = '';
+
+  createLayout(o: LayoutOptions): FakeLayout {
+    return new FakeLayout(this, o);
+  }
+  createScroller(width: number, height: number): FakeLayout {
+    const s = new FakeLayout(this, { type: 'linear' });
+    s.setSize(width, height);
+    return s;
+  }
+  createText(text: string, o: TextOptions = {}): FakeLabel {
+    return new FakeLabel(this, text, o);
+  }
+  createButton(text: string, o: { icon?: boolean; singleLine?: boolean } = {}): FakeButton {
+    return new FakeButton(this, text, o);
+  }
+  createInput(o: InputOptions): FakeInput {
+    return new FakeInput(this, o);
+  }
+  createSelect(items: string | readonly string[]): FakeSelect {
+    return new FakeSelect(this, items);
+  }
+  createCheckBox(text: string): FakeCheckBox {
+    return new FakeCheckBox(this, text);
+  }
+  createDialog(title: string): FakeDialog {
+    return new FakeDialog(this, title);
+  }
+  addToScreen(root: Layout): void {
+    this.roots.push(root as FakeLayout);
+  }
+  destroy(root: Layout): void {
+    const i = this.roots.indexOf(root as FakeLayout);
+    if (i >= 0) this.roots.splice(i, 1);
+  }
+  popup(text: string): void {
+    this.popups.push(text);
+  }
+  ask(text: string, onAnswer: (yes: boolean) => void): void {
+    this.questions.push({ text, answer: onAnswer });
+  }
+  setLanguage(code: string): void {
+    this.language = code;
+  }
+
+  /** Ends every fade-out that is running, as the animations would. */
+  finishFades(): void {
+    for (const f of this.pendingFades.splice(0)) f();
+  }
+  /** The dialog opened last, if it is still open. */
+  get openDialog(): FakeDialog | undefined {
+    const d = this.dialogs[this.dialogs.length - 1];
+    return d?.open ? d : undefined;
+  }
+  /** The label on screen (or in the open dialog) whose text ends with `text`. */
+  label(text: string): FakeLabel {
+    for (const c of this.everything()) {
+      if (c instanceof FakeLabel && c.text.endsWith(text)) return c;
+    }
+    throw new Error(`no label "${text}"`);
+  }
+  button(text: string): FakeButton {
+    for (const c of this.everything()) {
+      if (c instanceof FakeButton && c.text.endsWith(text)) return c;
+    }
+    throw new Error(`no button "${text}"`);
+  }
+  /** Every control in the open dialog of the given kind, in order. */
+  inDialog<T extends FakeControl>(type: new (...args: never[]) => T): T[] {
+    const d = this.openDialog;
+    return d ? [...d.walk()].filter((c): c is T => c instanceof type) : [];
+  }
+  private *everything(): Generator<FakeControl> {
+    const d = this.openDialog;
+    if (d) {
+      yield* d.walk();
+      return;
+    }
+    for (const r of this.roots) {
+      for (const c of r.walk()) {
+        if (!hiddenUnder(c)) yield c;
+      }
+    }
+  }
+}
+
+function hiddenUnder(c: FakeControl): boolean {
+  for (let p: FakeControl | undefined = c; p; p = p.parent) {
+    if (p.visibility === 'Gone') return true;
+  }
+  return false;
+}

@@ -1,0 +1,74 @@
+import type { UI } from './ui';
+
+/** Named text values in named stores that outlive the app. */
+export interface TextStore {
+  /** The value, or `fallback` when it was never written. */
+  load(store: string, name: string, fallback: string): string;
+  save(store: string, name: string, value: string): void;
+}
+
+/**
+ * Secrets kept encrypted on the device. Entries are read once when the store
+ * opens, so reads are synchronous; a write finishes when its promise does.
+ */
+export interface CredentialStore {
+  /** False when the device cannot keep secrets; entries then live for this run only. */
+  readonly persistent: boolean;
+  get(name: string): string | undefined;
+  set(name: string, value: string): Promise<void>;
+}
+
+/** Files that ship inside the app. */
+export interface ShippedFiles {
+  /** The file's text, or undefined when the app has no such file. */
+  read(name: string): string | undefined;
+}
+
+export interface DeviceInfo {
+  /** The device language's name in that language, in plain letters ("English", "Lietuviu"). */
+  languageName(): string;
+}
+
+export interface Clock {
+  /** The present moment; read its fields in local time. */
+  now(): Date;
+}
+
+/** Hands one text for one number to the phone's messaging app. */
+export interface SmsSender {
+  /** Must run inside the handler of the user's tap: opening the messaging app needs it. */
+  send(number: string, text: string): void;
+}
+
+export interface ContactPicker {
+  /** False where the phone's browser offers no contact picker. */
+  readonly available: boolean;
+  /** Opens the picker; `onPicked` runs later, only when a contact with a number was chosen. */
+  pick(onPicked: (name: string, number: string) => void): void;
+}
+
+export interface Keyboard {
+  /** Hides the on-screen keyboard. */
+  hide(): void;
+}
+
+export interface AppEvents {
+  /** Runs once, when the app is ready to start. */
+  onStart(handler: () => void): void;
+  /** Runs when the device's configuration changes (its orientation). */
+  onConfigChange(handler: () => void): void;
+}
+
+/** Everything the app uses of the phone. */
+export interface Platform {
+  ui: UI;
+  store: TextStore;
+  credentials: CredentialStore;
+  files: ShippedFiles;
+  device: DeviceInfo;
+  clock: Clock;
+  sms: SmsSender;
+  contacts: ContactPicker;
+  keyboard: Keyboard;
+  events: AppEvents;
+}

@@ -1,0 +1,36 @@
+import type { Clock, DeviceInfo, Keyboard } from '../services';
+
+/** The language's own name with diacritics dropped and a capital first letter: "lt" → "Lietuviu". */
+export function languageNameOf(tag: string): string {
+  const code = tag.split('-')[0]?.toLowerCase() || 'en';
+  let name = code;
+  try {
+    name = new Intl.DisplayNames([code], { type: 'language' }).of(code) ?? code;
+  } catch {
+    // An unknown tag keeps its code.
+  }
+  const plain = name.normalize('NFD').replace(/\p{M}/gu, '');
+  return plain.charAt(0).toLocaleUpperCase('en') + plain.slice(1);
+}
+
+export const webDevice: DeviceInfo = {
+  languageName: () => languageNameOf(navigator.language || 'en'),
+};
+
+export const webClock: Clock = { now: () => new Date() };
+
+interface VirtualKeyboardLike {
+  hide(): void;
+}
+
+export const webKeyboard: Keyboard = {
+  hide() {
+    const vk = (navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
+    if (vk) {
+      vk.hide();
+      return;
+    }
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+  },
+};

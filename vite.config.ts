@@ -1,0 +1,45 @@
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vite';
+import { iconFont } from './scripts/icon-font-plugin.ts';
+
+export default defineConfig({
+  // Relative URLs: the built app works from any folder it is served under.
+  base: './',
+  build: {
+    // No data: URIs: the content security policy allows same-origin files only.
+    assetsInlineLimit: 0,
+    target: 'es2022',
+    modulePreload: false,
+  },
+  plugins: [
+    iconFont(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Alarm Remote',
+        short_name: 'Alarm',
+        description: 'Arm, disarm and set up a GSM alarm panel by SMS',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#0b0d12',
+        theme_color: '#0b0d12',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,jpg,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  // Images and icons are copied beside index.html under their own names.
+  publicDir: 'assets',
+});
