@@ -1,5 +1,5 @@
-// Every icon the app draws, as Font Awesome 4.7 characters. The build subsets the icon font to
-// exactly these, so a glyph missing here renders as nothing: add it here, never inline a character.
+// Every icon the app draws, as Font Awesome 4.7 characters. The build cuts the icon font down to
+// exactly these, so a character used elsewhere but not listed here shows as an empty box.
 // Imported by the Vite config too, so no DOM here.
 
 export const GLYPHS = {

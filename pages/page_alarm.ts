@@ -1,9 +1,31 @@
+import { Commands, PrepareSendMessage } from '../app/channel';
 import { PageControls, type PageName } from '../app/page';
+import type { Label } from '../platform/ui';
 
 export class page_alarm extends PageControls {
   protected readonly pageName: PageName = 'page_alarm';
+  act_arm: Label | undefined;
+  act_disarm: Label | undefined;
+  act_status: Label | undefined;
+  txt: Label | undefined;
 
   prepareUI(): void {
     this.newContent();
+    this.act_arm = this.menuEntry('fa-lock', 'page-alarm_arm', true, () => {
+      if (this.act_arm) this.AnimateAction(this.act_arm);
+      PrepareSendMessage(Commands.arm);
+    });
+    this.act_disarm = this.menuEntry('fa-unlock', 'page-alarm_disarm', false, () => {
+      if (this.act_disarm) this.AnimateAction(this.act_disarm);
+      PrepareSendMessage(Commands.disarm);
+    });
+    this.act_status = this.menuEntry('fa-question', 'page-alarm_status', false, () => {
+      if (this.act_status) this.AnimateAction(this.act_status);
+      PrepareSendMessage(Commands.status);
+    });
+    this.txt = this.menuEntry('fa-phone', 'page-alarm_listen', false, () => PrepareSendMessage(Commands.callAndListen));
+    this.txt = this.menuEntry('fa-list-ol', 'page-alarm_last-events', false, () =>
+      PrepareSendMessage(Commands.lastEvents),
+    );
   }
 }

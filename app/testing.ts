@@ -1,0 +1,35 @@
+// Starts the app on fake phone services, for unit tests.
+import { FakePlatform } from '../platform/fake';
+import { OnStart } from './main';
+import { usePlatform } from './services';
+import { g_global } from './state';
+
+export interface Boot {
+  /** The settings text found in the store at start. */
+  stored?: string;
+  /** The PIN found in the credential storage at start. */
+  pin?: string;
+  /** The device's language name. */
+  deviceLanguage?: string;
+}
+
+/** A fresh fake phone with the app started on it; the Alarm page is shown. */
+export function startApp(boot: Boot = {}): FakePlatform {
+  const p = new FakePlatform();
+  if (boot.stored !== undefined) p.storeValues.set('settings.json/settings', boot.stored);
+  if (boot.pin !== undefined) p.credentialValues.set('PinCode', boot.pin);
+  if (boot.deviceLanguage !== undefined) p.languageName = boot.deviceLanguage;
+  g_global.Runtime.PagesList.length = 0;
+  g_global.Runtime.CurPage = 'Current page name';
+  g_global.Settings = {};
+  usePlatform(p);
+  p.events.onStart(OnStart);
+  p.start();
+  p.ui.finishFades();
+  return p;
+}
+
+/** A started app with a device number and PIN stored, ready to send. */
+export function startReady(pin = '1234', phone = '+37060000000'): FakePlatform {
+  return startApp({ stored: JSON.stringify({ Phone: phone }), pin });
+}

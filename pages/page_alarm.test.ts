@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, startReady } from '../app/testing';
+
+describe('alarm page', () => {
+  it.each([
+    ['Arm', 'AA', true],
+    ['Disarm', 'BB', true],
+    ['Status', 'EE', true],
+    ['Call and listen', 'K#', false],
+    ['Last 5 events', 'R', false],
+  ])('%s sends %s, with a tada: %s', (label, body, tada) => {
+    const p = startReady('4321');
+    const entry = p.ui.label(label);
+    entry.tap();
+    expect(p.sent).toEqual([{ number: '+37060000000', text: `4321${body}` }]);
+    expect(entry.cues).toEqual(tada ? ['tada'] : []);
+  });
+
+  it('sends one message per tap, with no guard against repeats', () => {
+    const p = startReady();
+    p.ui.label('Arm').tap();
+    p.ui.label('Arm').tap();
+    expect(p.sent.map((s) => s.text)).toEqual(['1234AA', '1234AA']);
+  });
+
+  it('shows Lithuanian labels and sends the same bodies', () => {
+    const p = startApp({ stored: JSON.stringify({ Phone: '+370', Language: 'Lietuviu' }), pin: '0000' });
+    const texts = p.ui.roots[0]?.walk() ?? [];
+    const labels = [...texts].flatMap((c) => ('text' in c && typeof c.text === 'string' ? [c.text.slice(2)] : []));
+    expect(labels).toEqual(
+      expect.arrayContaining(['Įjungti', 'Išjungti', 'Būsena', 'Skambinti ir klausytis', '5 paskutiniai įvykiai']),
+    );
+    p.ui.label('Išjungti').tap();
+    expect(p.sent.map((s) => s.text)).toEqual(['0000BB']);
+  });
+});
