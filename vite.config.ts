@@ -1,5 +1,5 @@
-import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 
 export default defineConfig({

@@ -1,9 +1,9 @@
+import { SelectLanguage, Translate } from '../lang/lang';
 import { page_admin } from '../pages/page_admin';
 import { page_alarm } from '../pages/page_alarm';
 import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
-import { SelectLanguage, Translate } from '../lang/lang';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';

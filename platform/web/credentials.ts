@@ -35,10 +35,7 @@ export class WebCredentialStore implements CredentialStore {
       const db = createStore('alarm-remote', 'credentials');
       let key = await get<CryptoKey>(KEY_ENTRY, db);
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await set(KEY_ENTRY, key, db);
       }
       const store = new WebCredentialStore(db, key);

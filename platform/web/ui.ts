@@ -19,8 +19,7 @@ import type {
 // size container), so a wide display shows a phone-width column.
 const cqw = (v: number): string => `${+(v * 100).toFixed(4)}cqw`;
 const cqh = (v: number): string => `${+(v * 100).toFixed(4)}cqh`;
-const size = (v: number | undefined, unit: (v: number) => string): string =>
-  v === undefined || v < 0 ? '' : unit(v);
+const size = (v: number | undefined, unit: (v: number) => string): string => (v === undefined || v < 0 ? '' : unit(v));
 
 const FADE_OUT_MS = 250;
 // Long enough for the longest attention animation to finish on its own.

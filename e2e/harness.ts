@@ -1,0 +1,197 @@
+// Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import { describe, inject } from 'vitest';
+
+export interface CspViolation {
+  directive: string;
+  blockedURI: string;
+  sourceFile: string;
+  line: number;
+}
+
+/** What the init script keeps on `window`; a cast, so app code never sees these names typed. */
+interface Recorder {
+  __sms: string[];
+  __cspViolations: CspViolation[];
+}
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH, else `chromium` or `chromium-browser` on PATH, else undefined. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const fromEnv = env.CHROME_PATH;
+  if (fromEnv) {
+    // An explicit setting that is wrong should fail, not quietly fall back to another browser.
+    if (!isExecutableFile(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
+    return fromEnv;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+const isCI = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
+
+export const chromiumPath = findChromium();
+export const hasBrowser = chromiumPath !== undefined;
+
+if (!hasBrowser) {
+  if (isCI) {
+    throw new Error("Chromium not found: set CHROME_PATH or install Debian's chromium (apt-get install chromium)");
+  }
+  console.warn(
+    [
+      '',
+      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
+      '!!  BROWSER TESTS SKIPPED: Chromium not found.',
+      "!!  Set CHROME_PATH or install Debian's chromium (apt-get install chromium).",
+      '!!  Under CI this is an error.',
+      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
+      '',
+    ].join('\n'),
+  );
+}
+
+/** `describe` when a Chromium is there, `describe.skip` otherwise. */
+export const describeBrowser: typeof describe.skip = hasBrowser ? describe : describe.skip;
+
+export function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('launchBrowser: no Chromium (see findChromium)');
+  return chromium.launch({
+    executablePath: chromiumPath,
+    // Without these Chromium keeps dialling Google's hosts, which this network refuses.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  /** BCP 47 tag the browser reports as its language, e.g. 'lt-LT'. */
+  locale?: string;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** `url` is where the message came from: the failing resource for a load error. */
+  consoleMessages: { type: string; text: string; url: string }[];
+  pageErrors: Error[];
+}
+
+/** A fresh profile emulating a Pixel 7, recording sms: launches and CSP violations. */
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: 'allow',
+    ...(opts.locale ? { locale: opts.locale } : {}),
+  });
+  await context.addInitScript(() => {
+    const w = window as unknown as Recorder;
+    w.__sms = [];
+    w.__cspViolations = [];
+    const record = (event: Event, anchor: HTMLAnchorElement) => {
+      w.__sms.push(anchor.href);
+      // A real sms: navigation leaves the page stuck for every later tap.
+      event.preventDefault();
+    };
+    const isSms = (node: EventTarget): node is HTMLAnchorElement =>
+      node instanceof HTMLAnchorElement && /^sms:/i.test(node.href);
+    window.addEventListener(
+      'click',
+      (event) => {
+        const anchor = event.composedPath().find(isSms);
+        if (anchor) record(event, anchor);
+      },
+      true,
+    );
+    // click() on an anchor that is not in the document still navigates in Chromium,
+    // but its event never reaches window; catch it on the anchor itself.
+    const click = HTMLElement.prototype.click;
+    HTMLElement.prototype.click = function (this: HTMLElement) {
+      if (isSms(this) && !this.isConnected) {
+        this.addEventListener('click', (event) => record(event, this as HTMLAnchorElement), { once: true });
+      }
+      click.call(this);
+    };
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        w.__cspViolations.push({
+          directive: e.effectiveDirective,
+          blockedURI: e.blockedURI,
+          sourceFile: e.sourceFile,
+          line: e.lineNumber,
+        });
+      },
+      true,
+    );
+  });
+  const page = await context.newPage();
+  const consoleMessages: Phone['consoleMessages'] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (msg) => consoleMessages.push({ type: msg.type(), text: msg.text(), url: msg.location().url }));
+  page.on('pageerror', (err) => pageErrors.push(err));
+  return { context, page, consoleMessages, pageErrors };
+}
+
+export interface Sms {
+  number: string;
+  body: string | null;
+}
+
+/** Parses an sms: URI; takes both `?body=` and the iOS form `&body=`. */
+export function parseSms(href: string): Sms {
+  const url = new URL(href);
+  let path = url.pathname;
+  let params = url.searchParams;
+  const amp = path.indexOf('&');
+  if (!params.has('body') && amp >= 0) {
+    params = new URLSearchParams(path.slice(amp + 1));
+    path = path.slice(0, amp);
+  }
+  return { number: decodeURIComponent(path), body: params.get('body') };
+}
+
+/** Every SMS the page handed to the messaging app so far, oldest first. */
+export async function smsSent(page: Page): Promise<Sms[]> {
+  const hrefs = await page.evaluate(() => (window as unknown as Partial<Recorder>).__sms ?? []);
+  return hrefs.map(parseSms);
+}
+
+export function cspViolations(page: Page): Promise<CspViolation[]> {
+  return page.evaluate(() => (window as unknown as Partial<Recorder>).__cspViolations ?? []);
+}
+
+/** URL of the server that global setup started on dist/, with a trailing slash. */
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+/** Absolute path of the build that global setup serves. */
+export function distDir(): string {
+  return inject('distDir');
+}
+
+export function tap(page: Page, selector: string): Promise<void> {
+  return page.tap(selector);
+}

@@ -1,0 +1,291 @@
+// Static server for the built app: `npm start`, the browser tests and the benchmark.
+// No dependencies, so it runs straight after `npm ci` with nothing else installed.
+import { createHash } from 'node:crypto';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The same policy the app must live with in production: no inline script or style, no data: URLs. */
+export const CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "object-src 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** @type {Record<string, string>} */
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Below this gzip's own framing eats the gain.
+const GZIP_MIN_BYTES = 256;
+
+/** @param {string} type */
+const compressible = (type) =>
+  /^(text\/|application\/(json|manifest\+json|javascript)|image\/(svg\+xml|x-icon))/.test(type);
+
+/**
+ * True when the Accept-Encoding header allows gzip (`gzip;q=0` and `*;q=0` refuse it).
+ * @param {string | undefined} header
+ */
+export function acceptsGzip(header) {
+  if (!header) return false;
+  let star;
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    if (token === 'gzip' || token === 'x-gzip') return q > 0;
+    if (token === '*') star = q > 0;
+  }
+  return star === true;
+}
+
+/** @param {string} pathname */
+function cacheControl(pathname) {
+  if (pathname.startsWith('/assets/')) return IMMUTABLE;
+  // html, sw.js and the manifest must be revalidated so a new build reaches the phone;
+  // everything else outside /assets/ has no hash in its name, so it is revalidated too.
+  return 'no-cache';
+}
+
+/**
+ * Byte counts per request path, live while the server runs.
+ * @extends {Map<string, number>}
+ */
+class ByteTally extends Map {
+  /** @param {string} path @param {number} n */
+  add(path, n) {
+    this.set(path, (this.get(path) ?? 0) + n);
+  }
+  reset() {
+    this.clear();
+  }
+  /** @returns {number} */
+  total() {
+    let sum = 0;
+    for (const n of this.values()) sum += n;
+    return sum;
+  }
+}
+
+/**
+ * @typedef {{ type: string, body: string | Uint8Array }} Route
+ * @typedef {{ raw: Buffer, gz: Buffer | undefined, etag: string }} Body
+ * @typedef {{
+ *   url: string,
+ *   port: number,
+ *   close: () => Promise<void>,
+ *   bytes: ByteTally,
+ * }} RunningServer
+ */
+
+/** @param {Buffer} raw @param {string} type @returns {Body} */
+function makeBody(raw, type) {
+  const etag = createHash('sha1').update(raw).digest('base64url').slice(0, 22);
+  const gz = compressible(type) && raw.length >= GZIP_MIN_BYTES ? gzipSync(raw, { level: 9 }) : undefined;
+  // Only keep the gzip form when it actually saves bytes.
+  return { raw, gz: gz && gz.length < raw.length ? gz : undefined, etag };
+}
+
+/** @param {string} ifNoneMatch @param {string} etag */
+function etagMatches(ifNoneMatch, etag) {
+  if (ifNoneMatch.trim() === '*') return true;
+  // If-None-Match uses weak comparison: W/"x" matches "x".
+  return ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * Serves the files under `root` plus `routes` (exact request paths mapped to `{ type, body }`).
+ * `bytes` counts everything written to the socket per request path, headers included,
+ * so gzip responses count as sent.
+ *
+ * @param {{ root: string, host?: string, port?: number, routes?: Record<string, Route> }} options
+ * @returns {Promise<RunningServer>}
+ */
+export async function startServer({ root, host = '127.0.0.1', port = 0, routes = {} }) {
+  /** @type {string} */
+  let realRoot;
+  try {
+    realRoot = await realpath(root);
+    if (!(await stat(realRoot)).isDirectory()) throw new Error('not a directory');
+  } catch (err) {
+    throw new Error(`cannot serve ${root}: ${/** @type {Error} */ (err).message}`);
+  }
+
+  /** @type {Map<string, Body>} */
+  const routeBodies = new Map();
+  for (const [path, { type, body }] of Object.entries(routes)) {
+    routeBodies.set(path, makeBody(Buffer.from(body), type));
+  }
+
+  /** @type {Map<string, { mtimeMs: number, size: number, body: Body }>} */
+  const fileCache = new Map();
+  const bytes = new ByteTally();
+
+  /** @param {string} relPath @returns {Promise<Body | undefined>} */
+  async function loadFile(relPath) {
+    const full = normalize(join(realRoot, relPath));
+    if (!full.startsWith(realRoot + sep)) return undefined;
+    let real;
+    let info;
+    try {
+      real = await realpath(full);
+      info = await stat(real);
+    } catch {
+      return undefined;
+    }
+    // A symlink may point out of root; refuse it like any other escape.
+    if (!real.startsWith(realRoot + sep) || !info.isFile()) return undefined;
+    const cached = fileCache.get(real);
+    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.body;
+    const body = makeBody(await readFile(real), MIME[extname(real).toLowerCase()] ?? 'application/octet-stream');
+    fileCache.set(real, { mtimeMs: info.mtimeMs, size: info.size, body });
+    return body;
+  }
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {number} status
+   * @param {string} text
+   * @param {Record<string, string>} [extra]
+   */
+  function sendError(res, status, text, extra = {}) {
+    const body = Buffer.from(`${text}\n`);
+    res.writeHead(status, {
+      ...SECURITY_HEADERS,
+      ...extra,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(res.req.method === 'HEAD' ? undefined : body);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string | undefined} pathname decoded request path, undefined when it does not decode
+   */
+  async function serve(req, res, pathname) {
+    if (pathname === undefined || pathname.includes('\0')) return sendError(res, 400, 'Bad request');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendError(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    }
+
+    let type;
+    let body = routeBodies.get(pathname);
+    if (body) {
+      type = /** @type {Route} */ (routes[pathname]).type;
+    } else {
+      const rel = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+      const segments = rel.split('/').filter(Boolean);
+      // Covers `..` as well as dotfiles such as .env or .git.
+      if (segments.some((s) => s.startsWith('.'))) return sendError(res, 404, 'Not found');
+      body = await loadFile(segments.join('/'));
+      if (!body) return sendError(res, 404, 'Not found');
+      type = MIME[extname(rel).toLowerCase()] ?? 'application/octet-stream';
+    }
+
+    const gzip = body.gz !== undefined && acceptsGzip(req.headers['accept-encoding']);
+    const payload = gzip && body.gz ? body.gz : body.raw;
+    const etag = `${body.etag}${gzip ? '-gz' : ''}`;
+    /** @type {Record<string, string | number>} */
+    const headers = {
+      ...SECURITY_HEADERS,
+      'Content-Type': type,
+      'Cache-Control': routeBodies.has(pathname) ? 'no-cache' : cacheControl(pathname),
+      ETag: `"${etag}"`,
+    };
+    if (body.gz !== undefined) headers.Vary = 'Accept-Encoding';
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch && etagMatches(ifNoneMatch, `"${etag}"`)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    headers['Content-Length'] = payload.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : payload);
+  }
+
+  const server = createServer((req, res) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      pathname = undefined;
+    }
+    const key = pathname ?? req.url ?? '';
+    const socket = req.socket;
+    const before = socket.bytesWritten;
+    let counted = false;
+    const count = () => {
+      if (counted) return;
+      counted = true;
+      bytes.add(key, socket.bytesWritten - before);
+    };
+    res.once('finish', count);
+    res.once('close', count);
+    serve(req, res, pathname).catch((err) => {
+      console.error(`server: ${req.method} ${req.url}:`, err);
+      if (!res.headersSent) sendError(res, 500, 'Internal server error');
+      else res.destroy();
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const urlHost = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${urlHost}:${address.port}/`,
+    port: address.port,
+    bytes,
+    close: () =>
+      new Promise((resolve) => {
+        // Keep-alive sockets from a browser would otherwise hold close() open for seconds.
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
