@@ -1,6 +1,6 @@
 // Starts the app on fake phone services, for unit tests.
 import { FakePlatform } from '../platform/fake';
-import { OnStart } from './main';
+import { OnConfig, OnStart } from './main';
 import { usePlatform } from './services';
 import { g_global } from './state';
 
@@ -24,6 +24,7 @@ export function startApp(boot: Boot = {}): FakePlatform {
   g_global.Settings = {};
   usePlatform(p);
   p.events.onStart(OnStart);
+  p.events.onConfigChange(OnConfig);
   p.start();
   p.ui.finishFades();
   return p;

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { SelectLanguage } from '../lang/lang';
+import type { FakeLabel, FakeLayout } from '../platform/fake';
+import { ChangePageByName, OnConfig } from './main';
+import { g_global } from './state';
+import { startApp } from './testing';
+
+/** The frame's parts, found by their place in the root layout. */
+function frame(p: ReturnType<typeof startApp>) {
+  const root = p.ui.roots[0] as FakeLayout;
+  const [header, scroll, footer] = root.kids as [FakeLayout, FakeLayout, FakeLayout];
+  const title = header.kids[0] as FakeLabel;
+  const content = scroll.kids[0] as FakeLayout;
+  return { root, header, title, content, footer };
+}
+
+const shownPages = (content: FakeLayout) => content.kids.filter((k) => k.visibility !== 'Gone');
+
+describe('start-up', () => {
+  it('shows the Alarm page under its header, with four footer icons and the cog', () => {
+    const p = startApp();
+    const f = frame(p);
+    expect(p.ui.roots).toHaveLength(1);
+    expect(f.title.text).toBe('Alarm');
+    expect(g_global.Runtime.CurPage).toBe('page_alarm');
+    expect(g_global.Runtime.PagesList.map((pg) => pg.GetName())).toEqual([
+      'page_alarm',
+      'page_contact',
+      'page_zone',
+      'page_admin',
+      'page_settings',
+    ]);
+    expect(f.footer.kids.map((k) => (k as FakeLabel).options.accessibleName)).toEqual([
+      'Alarm',
+      'Contacts',
+      'Wireless Zones',
+      'Device',
+    ]);
+    expect((f.header.kids[1] as FakeLabel).options.accessibleName).toBe('Settings');
+  });
+
+  it.each([
+    [undefined, 'Lietuviu', 'Dorvela'],
+    [undefined, 'Deutsch', 'Alarm'],
+    ['', 'Lietuviu', 'Dorvela'],
+    ['English', 'Lietuviu', 'Alarm'],
+    ['Lietuviu', 'English', 'Dorvela'],
+  ])('stored language %j on a %s phone shows "%s"', (language, device, header) => {
+    const stored = language === undefined ? undefined : JSON.stringify({ Language: language });
+    const p = startApp({ stored, deviceLanguage: device });
+    expect(frame(p).title.text).toBe(header);
+  });
+});
+
+describe('navigation', () => {
+  it('switches pages by the footer icons and the cog, each under its header', () => {
+    const p = startApp();
+    const f = frame(p);
+    const icons = f.footer.kids as FakeLabel[];
+    const cog = f.header.kids[1] as FakeLabel;
+    const seen: string[] = [];
+    for (const tap of [icons[1], icons[2], icons[3], cog, icons[0]]) {
+      tap?.tap();
+      p.ui.finishFades();
+      seen.push(f.title.text);
+      expect(shownPages(f.content)).toHaveLength(1);
+    }
+    expect(seen).toEqual(['Contacts', 'Wireless Zones', 'Device', 'Settings', 'Alarm']);
+  });
+
+  it('does nothing on a second tap of the current page', () => {
+    const p = startApp();
+    const f = frame(p);
+    const before = f.content.kids.slice();
+    ChangePageByName('page_alarm');
+    expect(f.content.kids).toEqual(before);
+    expect(before.flatMap((k) => k.animations)).toEqual(['fadeIn']);
+  });
+
+  it('does nothing for a name no page bears', () => {
+    const p = startApp();
+    ChangePageByName('page_nothing');
+    ChangePageByName('Current page name');
+    expect(frame(p).title.text).toBe('Alarm');
+    expect(g_global.Runtime.CurPage).toBe('page_alarm');
+  });
+
+  it('keeps the new content when a page is left and shown again before its fade-out ends', () => {
+    const p = startApp();
+    const f = frame(p);
+    const first = f.content.kids[0];
+    ChangePageByName('page_contact');
+    ChangePageByName('page_alarm');
+    const latest = g_global.Runtime.PagesList[0]?.Page;
+    p.ui.finishFades();
+    expect(latest).not.toBe(first);
+    expect(f.content.kids).toEqual([latest]);
+    expect(latest?.getVisibility()).toBe('Show');
+    expect(g_global.Runtime.PagesList[0]?.IsVisible()).toBe(true);
+    expect(g_global.Runtime.PagesList[1]?.IsVisible()).toBe(false);
+  });
+
+  it('releases earlier content once its fade-out ends, so a long session does not pile up', () => {
+    const p = startApp();
+    const f = frame(p);
+    for (let i = 0; i < 20; i++) {
+      ChangePageByName(i % 2 ? 'page_alarm' : 'page_zone');
+      p.ui.finishFades();
+    }
+    expect(f.content.kids).toHaveLength(1);
+  });
+
+  it('builds the next page in a language chosen meanwhile, leaving the current one as it is', () => {
+    const p = startApp();
+    const f = frame(p);
+    SelectLanguage('Lietuviu');
+    expect(f.title.text).toBe('Alarm');
+    ChangePageByName('page_admin');
+    expect(f.title.text).toBe('Įrenginys');
+  });
+});
+
+describe('rebuild', () => {
+  it.each(['page_alarm', 'page_settings', 'page_zone'])('shows %s again after a rotation', (name) => {
+    const p = startApp();
+    ChangePageByName(name);
+    p.ui.finishFades();
+    const old = p.ui.roots[0];
+    const oldPages = g_global.Runtime.PagesList.slice();
+    p.rotate();
+    p.ui.finishFades();
+    expect(p.ui.roots).toHaveLength(1);
+    expect(p.ui.roots[0]).not.toBe(old);
+    expect(g_global.Runtime.PagesList).toHaveLength(5);
+    expect(g_global.Runtime.PagesList.some((pg) => oldPages.includes(pg))).toBe(false);
+    expect(g_global.Runtime.CurPage).toBe(name);
+    const current = g_global.Runtime.PagesList.find((pg) => pg.GetName() === name);
+    expect(current?.IsVisible()).toBe(true);
+    expect(shownPages(frame(p).content)).toHaveLength(1);
+  });
+
+  it('neither rereads nor rewrites the settings', () => {
+    const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
+    g_global.Settings.Phone = '+371';
+    OnConfig();
+    expect(g_global.Settings.Phone).toBe('+371');
+    expect(p.writes).toEqual([]);
+  });
+});

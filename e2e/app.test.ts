@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer } from '../scripts/server.mjs';
+import { baseURL, describeBrowser, distDir, launchBrowser, newPhone, smsSent } from './harness';
+
+const ENTRIES = ['Arm', 'Disarm', 'Status', 'Call and listen', 'Last 5 events'];
+
+/** The settings an earlier version left, PIN included: the app moves the PIN at start. */
+async function seed(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), settings);
+  await page.reload();
+}
+
+const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
+const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+describeBrowser('the app on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts on the Alarm page and switches pages by the footer and the cog', async () => {
+    const { context, page, pageErrors } = await newPhone(browser);
+    await page.goto(baseURL());
+    await expect.poll(() => header(page).textContent()).toBe('Alarm');
+    for (const text of ENTRIES) await entry(page, text).waitFor();
+    for (const [icon, title] of [
+      ['Contacts', 'Contacts'],
+      ['Wireless Zones', 'Wireless Zones'],
+      ['Device', 'Device'],
+      ['Settings', 'Settings'],
+      ['Alarm', 'Alarm'],
+    ]) {
+      await page.getByRole('button', { name: icon, exact: true }).tap();
+      await expect.poll(() => header(page).textContent()).toBe(title);
+      // Only the new page's content is left once the old one has faded out.
+      await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends each Alarm entry as one SMS led by the PIN, which survives a reload and never sits in localStorage', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(baseURL());
+    await seed(page, { Phone: '+370 600 12345', PinCode: '7391' });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings')))
+      .toBe('{"Phone":"+370 600 12345"}');
+    await page.reload();
+    const bodies = ['AA', 'BB', 'EE', 'K#', 'R'];
+    for (const [i, text] of ENTRIES.entries()) {
+      await entry(page, text).tap();
+      const sent = await smsSent(page);
+      expect(sent).toHaveLength(i + 1);
+      expect(sent[i]).toEqual({ number: '+37060012345', body: `7391${bodies[i]}` });
+    }
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('7391');
+    await context.close();
+  });
+
+  it('collapses the old page also when animations are reduced', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(baseURL());
+    await page.getByRole('button', { name: 'Device', exact: true }).tap();
+    await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+    await expect.poll(() => header(page).textContent()).toBe('Device');
+    await context.close();
+  });
+
+  it('rebuilds on rotation and shows the same page again', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(baseURL());
+    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+    await expect.poll(() => header(page).textContent()).toBe('Settings');
+    await page.evaluate(() => document.querySelector('#app > .lay')?.setAttribute('data-old', '1'));
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => page.locator('#app > .lay[data-old]').count()).toBe(0);
+    await expect.poll(() => header(page).textContent()).toBe('Settings');
+    await context.close();
+  });
+
+  it('starts in Lithuanian on a Lithuanian phone, with the document language set', async () => {
+    const { context, page } = await newPhone(browser, { locale: 'lt-LT' });
+    await page.goto(baseURL());
+    await expect.poll(() => header(page).textContent()).toBe('Dorvela');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('lt');
+    await entry(page, 'Įjungti').waitFor();
+    await context.close();
+  });
+
+  it('starts and sends with no network after one visit', async () => {
+    const server = await startServer({ root: distDir() });
+    const { context, page } = await newPhone(browser);
+    await page.goto(server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await seed(page, { Phone: '+37060012345', PinCode: '1111' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await server.close();
+    await page.reload();
+    await entry(page, 'Arm').tap();
+    expect(await smsSent(page)).toEqual([{ number: '+37060012345', body: '1111AA' }]);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.glyph') as Element).fontFamily)).toMatch(
+      /FontAwesome/,
+    );
+    await context.close();
+  });
+});
