@@ -53,7 +53,8 @@ export function drawGUI(): void {
   scroller.setPosition(0, 0.12, 1, 0.77);
   root.add(scroller);
   const content = ui.createLayout({ type: 'linear', align: 'vcenter' });
-  content.setSize(1, 1);
+  // As tall as the visible scroll area, so a short page sits in the middle of what shows.
+  content.setSize(1, 0.77);
   scroller.add(content);
 
   const cog = ui.createText(glyph('fa-cogs'), {
