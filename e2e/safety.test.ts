@@ -1,0 +1,94 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+
+const PIN = 'Zq7391pin';
+
+/** Every place a web app can leave text behind, as one string per place. */
+async function leftovers(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const bytes = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
+      if (v && typeof v === 'object') return Object.values(v).map(bytes).join('|');
+      return String(v);
+    };
+    const idb: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name ?? '');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => resolve(r.result);
+        });
+        idb.push(...all.map(bytes));
+      }
+      db.close();
+    }
+    const cached: string[] = [];
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      for (const request of await cache.keys()) {
+        cached.push(request.url, (await (await cache.match(request))?.text()) ?? '');
+      }
+    }
+    return {
+      localStorage: JSON.stringify({ ...localStorage }),
+      sessionStorage: JSON.stringify({ ...sessionStorage }),
+      indexedDB: idb.join('\n'),
+      cacheStorage: cached.join('\n'),
+      title: document.title,
+      url: location.href,
+    };
+  });
+}
+
+describeBrowser('keeping the PIN to itself', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('leaves the PIN in no storage, title, URL or console after every page is used', async () => {
+    const { context, page, consoleMessages } = await newPhone(browser);
+    await page.goto(baseURL());
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.evaluate(
+      (pin) => localStorage.setItem('settings.json/settings', JSON.stringify({ Phone: '+37060012345', PinCode: pin })),
+      PIN,
+    );
+    await page.reload();
+    const seen: Record<string, string>[] = [];
+    for (const name of ['Contacts', 'Wireless Zones', 'Device', 'Settings', 'Alarm']) {
+      await page.getByRole('button', { name, exact: true }).tap();
+      await page.waitForTimeout(450);
+      const count = await page.locator('.scroller [role=button]').count();
+      for (let i = 0; i < count; i++) {
+        await page.locator('.scroller [role=button]').nth(i).tap();
+        if (await page.locator('dialog[open]').count()) await page.keyboard.press('Escape');
+      }
+      seen.push(await leftovers(page));
+    }
+    // The PIN still leads every message: it was kept, only never in the clear.
+    const sent = await smsSent(page);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((s) => s.body?.startsWith(PIN))).toBe(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Arm', exact: true }).tap();
+    expect((await smsSent(page)).at(-1)?.body).toBe(`${PIN}AA`);
+    seen.push(await leftovers(page));
+    for (const places of seen) {
+      for (const [place, text] of Object.entries(places)) expect(text, place).not.toContain(PIN);
+    }
+    expect(seen.at(-1)?.indexedDB).not.toBe('');
+    expect(consoleMessages.map((m) => m.text).join('\n')).not.toContain(PIN);
+    await context.close();
+  });
+});
