@@ -1,9 +1,174 @@
-import { PageControls, type PageName } from '../app/page';
+import { Commands, PrepareSendMessage } from '../app/channel';
+import { format, PageControls, type PageName } from '../app/page';
+import { platform } from '../app/services';
+import { Translate } from '../lang/lang';
+import type { Button, Dialog, Input, Label, Layout, Select } from '../platform/ui';
+import { dialogFrame, dismissAndSend, submitButton, twoButtonChoice } from './dialog';
+
+/** How the device informs the number of an alarm, in code order 1-3. */
+const REPORT_WAY_KEYS = [
+  'page-contacts_inform-on-alarm_call-and-sms',
+  'page-contacts_inform-on-alarm_sms',
+  'page-contacts_inform-on-alarm_call',
+] as const;
+
+/** What the device does when the number calls it, in code order 1-3. */
+const ON_CALL_KEYS = [
+  'page-contacts_device-response-on-call_change-status',
+  'page-contacts_device-response-on-call_auto-pick-up',
+  'page-contacts_device-response-on-call_ring',
+] as const;
+
+/** Items "1 text", "2 text", "3 text" in one comma-separated list; the catalogue texts hold no comma. */
+const codeList = (keys: readonly [string, string, string]): string =>
+  format('1 {0},2 {1},3 {2}', ...keys.map((k) => Translate(k)));
+
+/** The code the device takes is the digit the chosen item begins with. */
+const codeOf = (list: Select): string => list.getText().charAt(0);
+
+const isPosition = (text: string): boolean => /^[1-9]$/.test(text);
 
 export class page_contact extends PageControls {
   protected readonly pageName: PageName = 'page_contact';
+  txt: Label | undefined;
+  dlg: Dialog | undefined;
+  layDlg: Layout | undefined;
+  btn: Button | undefined;
+  horLay: Layout | undefined;
+  posSelector: Input | undefined;
+  f1Selector: Select | undefined;
+  f2Selector: Select | undefined;
+  phoneInput: Input | undefined;
 
   prepareUI(): void {
     this.newContent();
+    this.txt = this.menuEntry('fa-address-book-o', 'page-contacts_query', true, () =>
+      PrepareSendMessage(Commands.queryNumbers),
+    );
+    this.txt = this.menuEntry('fa-plus-square-o', 'page-contacts_add-new', false, () => this.addNumberDialog());
+    this.txt = this.menuEntry('fa-minus-square-o', 'page-contacts_remove-number', false, () =>
+      this.removeNumberDialog(),
+    );
+    this.txt = this.menuEntry('fa-bell-o', 'page-contacts_arm-notifications', false, () =>
+      this.armNotificationsDialog(),
+    );
+  }
+
+  /** The position field of both dialogs: after every edit it holds one digit 1-9 or nothing. */
+  private createPosSelector(accessibleName: string): Input {
+    const field = platform().ui.createInput({
+      keyboard: 'number',
+      hint: '1-9',
+      align: 'right',
+      selectOnFocus: true,
+      label: accessibleName,
+    });
+    // The empty text fails too; the cue's own emptying raises no change, so one edit gives one cue.
+    field.onChange((text) => {
+      const pos = this.posSelector;
+      if (pos && !isPosition(text)) this.rejectionCue(pos);
+    });
+    this.posSelector = field;
+    return field;
+  }
+
+  private addNumberDialog(): void {
+    const ui = platform().ui;
+    const lay = dialogFrame(this, Translate('page-contacts_add-new'));
+
+    const positionText = Translate('common_position-in-list');
+    this.horLay = ui.createLayout({ type: 'linear', horizontal: true, fill: 'xy' });
+    this.txt = ui.createText(positionText, { multiline: true });
+    this.horLay.add(this.txt);
+    this.horLay.add(this.createPosSelector(positionText));
+    lay.add(this.horLay);
+
+    const reportWayText = Translate('page-contacts_how-to-inform-on-alarm');
+    this.txt = ui.createText(reportWayText, { multiline: true });
+    this.txt.setMargins(0, 0, 0, 0);
+    lay.add(this.txt);
+    this.f1Selector = ui.createSelect(codeList(REPORT_WAY_KEYS), { label: reportWayText });
+    lay.add(this.f1Selector);
+
+    const onCallText = Translate('page-contacts_device-response-on-call');
+    this.txt = ui.createText(onCallText, { multiline: true });
+    this.txt.setMargins(0.01, 0, 0.01, 0);
+    lay.add(this.txt);
+    this.f2Selector = ui.createSelect(codeList(ON_CALL_KEYS), { label: onCallText });
+    lay.add(this.f2Selector);
+
+    this.phoneInput = ui.createInput({
+      keyboard: 'phone',
+      hint: '+370 6## #####',
+      align: 'right',
+      selectOnFocus: true,
+      // No label of its own stands beside the field; the dialog's title says what it takes.
+      label: Translate('page-contacts_add-new'),
+    });
+    this.phoneInput.onFocusChange((gained) => this.phoneFocusChanged(gained));
+    lay.add(this.phoneInput);
+
+    submitButton(this, () => this.submitNewNumber());
+    this.dlg?.show();
+  }
+
+  private phoneFocusChanged(gained: boolean): void {
+    const p = platform();
+    // Without a picker the keyboard stays, so the number can be typed.
+    if (!p.contacts.available) return;
+    if (gained) p.contacts.pick((name, number) => this.contactPicked(name, number));
+    p.keyboard.hide();
+  }
+
+  private contactPicked(name: string, number: string): void {
+    platform().ui.popup(format('{0} {1}', name, number));
+    // Only U+0020 goes: "+", "-", brackets and other spaces reach the device as the contact holds them.
+    this.phoneInput?.setText(number.replaceAll(' ', ''));
+  }
+
+  private submitNewNumber(): void {
+    const pos = this.posSelector;
+    const phone = this.phoneInput;
+    const f1 = this.f1Selector;
+    const f2 = this.f2Selector;
+    if (!pos || !phone || !f1 || !f2) return;
+    const position = pos.getText();
+    const number = phone.getText();
+    if (position !== '' && number !== '') {
+      dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number));
+    } else if (position === '') {
+      this.AnimateError(pos);
+    } else {
+      this.AnimateError(phone);
+    }
+  }
+
+  private removeNumberDialog(): void {
+    const ui = platform().ui;
+    const lay = dialogFrame(this, Translate('page-contacts_remove-number'));
+    const caption = format('{0} (1-9)', Translate('common_position-in-list'));
+    this.txt = ui.createText(caption, { multiline: false });
+    lay.add(this.txt);
+    lay.add(this.createPosSelector(caption));
+    submitButton(this, () => {
+      const pos = this.posSelector;
+      if (!pos) return;
+      if (pos.getText() !== '') dismissAndSend(this, Commands.removeNumber(pos.getText()));
+      else this.AnimateError(pos);
+    });
+    this.dlg?.show();
+  }
+
+  private armNotificationsDialog(): void {
+    twoButtonChoice(
+      this,
+      'page-contacts_arm-notifications',
+      [
+        { icon: 'fa-commenting-o', key: 'page-contacts_arm-notifications-sms', body: Commands.smsNotifications },
+        { icon: 'fa-ban', key: 'common_disable', body: Commands.notificationsOff },
+      ],
+      // The layout's padding spaces the buttons; they get none of their own.
+      { layout: 0.01 },
+    );
   }
 }

@@ -238,8 +238,20 @@ class WebInput extends WebControl implements Input {
   }
 
   onFocusChange(handler: (gained: boolean) => void): void {
-    this.input.addEventListener('focus', () => handler(true));
-    this.input.addEventListener('blur', () => handler(false));
+    // When the window itself loses the focus (the contact picker, another app) the field
+    // gets it back on return; that return is not a new focus, or the picker would reopen.
+    let windowLeft = false;
+    this.input.addEventListener('focus', () => {
+      if (windowLeft) {
+        windowLeft = false;
+        return;
+      }
+      handler(true);
+    });
+    this.input.addEventListener('blur', () => {
+      windowLeft = !document.hasFocus();
+      handler(false);
+    });
   }
 
   onEnter(handler: () => void): void {
