@@ -23,6 +23,22 @@ interface VirtualKeyboardLike {
   hide(): void;
 }
 
+// A field that takes the focus in this very task is being tapped into: blurring it there, where a
+// browser has no keyboard API, would make it impossible to type into.
+let focusedNow: EventTarget | null = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'focus',
+    (e) => {
+      focusedNow = e.target;
+      setTimeout(() => {
+        focusedNow = null;
+      });
+    },
+    true,
+  );
+}
+
 export const webKeyboard: Keyboard = {
   hide() {
     const vk = (navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
@@ -31,6 +47,6 @@ export const webKeyboard: Keyboard = {
       return;
     }
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+    if (active instanceof HTMLElement && active.matches('input, textarea') && active !== focusedNow) active.blur();
   },
 };

@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+
+const ZONE = 'Position in the list (01-99)';
+
+/** Opens the app with a number and PIN stored and shows the Wireless Zones page. */
+async function openZones(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  await page.goto(baseURL());
+  await page.evaluate(
+    (s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)),
+    // An earlier version kept the PIN here; the app moves it to its protected store at start.
+    { Phone: '+370 600 12345', PinCode: '1234', ...settings },
+  );
+  await page.reload();
+  await page.getByRole('button', { name: settings.Language ? 'Belaidės zonos' : 'Wireless Zones', exact: true }).tap();
+}
+
+const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+describeBrowser('the Wireless Zones page on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('renames zone 12: the name goes as typed, markup and placeholders as plain text', async () => {
+    const { context, page, pageErrors } = await newPhone(browser);
+    await openZones(page);
+    await entry(page, 'Change the zone name').tap();
+    const dialog = page.getByRole('dialog', { name: 'Change the zone name' });
+    await dialog.waitFor();
+    await dialog.getByRole('textbox', { name: ZONE }).tap();
+    await page.keyboard.type('12');
+    const name = dialog.getByRole('textbox', { name: 'Zone name: max 40 chars' });
+    await name.tap();
+    const typed = 'Garažas <b>vartai</b> {0}';
+    await page.keyboard.type(typed);
+    await expect.poll(() => name.inputValue()).toBe(typed);
+    await dialog.getByRole('button', { name: 'Submit' }).tap();
+    await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: `1234B12#${typed}#` }]);
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.locator('#app b').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the name field typeable where the browser has no keyboard API', async () => {
+    const { context, page } = await newPhone(browser);
+    // Without the API, hiding the keyboard means blurring the focused field.
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'virtualKeyboard', { get: () => undefined, configurable: true }),
+    );
+    await openZones(page);
+    expect(await page.evaluate(() => 'virtualKeyboard' in navigator && navigator.virtualKeyboard)).toBeFalsy();
+    await entry(page, 'Change the zone name').tap();
+    const name = page.getByRole('textbox', { name: 'Zone name: max 40 chars' });
+    await name.tap();
+    await page.keyboard.type('Porch');
+    await expect.poll(() => name.inputValue()).toBe('Porch');
+    expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Leaving the name field for the zone field must leave the zone field focused.
+    const zone = page.getByRole('textbox', { name: ZONE });
+    await zone.tap();
+    await page.keyboard.type('07');
+    await expect.poll(() => zone.inputValue()).toBe('07');
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: '1234B07#Porch#' }]);
+    await context.close();
+  });
+
+  it('empties a zone number that is not two digits and says why', async () => {
+    const { context, page } = await newPhone(browser);
+    await openZones(page);
+    await entry(page, 'Query for the zone name').tap();
+    const zone = page.getByRole('textbox', { name: ZONE });
+    await zone.tap();
+    await page.keyboard.type('123');
+    await expect.poll(() => zone.inputValue()).toBe('');
+    await page.getByRole('status').getByText('Value validation error').waitFor();
+    await page.keyboard.type('05');
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: '1234B05#' }]);
+    await context.close();
+  });
+
+  it('sets a zone function in Lithuanian, the description following the choice', async () => {
+    const { context, page } = await newPhone(browser);
+    await openZones(page, { Language: 'Lietuviu' });
+    await entry(page, 'Keisti zonos fukciją').tap();
+    const dialog = page.getByRole('dialog', { name: 'Keisti zonos fukciją' });
+    const list = dialog.getByRole('combobox', { name: 'Keisti zonos fukciją' });
+    expect(await list.locator('option').allTextContents()).toEqual([
+      'Įėjimas',
+      'Išorė',
+      'Vidus',
+      'Vietoje',
+      '24 val. garsas',
+      '24 val. tyla',
+      'Aktyvavimas',
+      'Likti viduje',
+      'Nenaudoti',
+      'Durų skambutis',
+    ]);
+    await dialog.getByText(/^Kai įjungiate sistemą/).waitFor();
+    await list.selectOption('24 val. garsas');
+    await dialog.getByText(/^Įjungiamas aliarmas/).waitFor();
+    await dialog.getByRole('textbox', { name: 'Pozicija saraše (01-99)' }).tap();
+    await page.keyboard.type('05');
+    await dialog.getByRole('button', { name: 'Vykdyti' }).tap();
+    await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: '1234D05#4#' }]);
+    await context.close();
+  });
+});
