@@ -57,18 +57,19 @@ export const Commands = {
   zone5Period: (start: string, end: string): string => format('Q{0}#{1}#', start, end),
 } as const;
 
-/** Puts the stored PIN in front of the body and hands the text to the SMS sender. */
-export function PrepareSendMessage(body: string): void {
+/** Puts the stored PIN in front of the body and hands the text to the SMS sender; false when it could not. */
+export function PrepareSendMessage(body: string): boolean {
   const { Phone, PinCode } = g_global.Settings;
   const p = platform();
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
   if (Phone === undefined || !/\d/.test(Phone)) {
     p.ui.popup(Translate('common_set-phone-first'));
-    return;
+    return false;
   }
   if (PinCode === undefined) {
     p.ui.popup(Translate('common_set-pin-first'));
-    return;
+    return false;
   }
   p.sms.send(Phone, format('{0}{1}', PinCode, body));
+  return true;
 }

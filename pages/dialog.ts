@@ -24,10 +24,10 @@ export function dialogFrame(host: DialogHost, title: string, horizontal = false)
   return host.layDlg;
 }
 
-/** An accepted submit or choice: the dialog goes first, then the message. */
-export function dismissAndSend(host: DialogHost, body: string): void {
+/** An accepted submit or choice: the dialog goes first, then the message; false when nothing went. */
+export function dismissAndSend(host: DialogHost, body: string): boolean {
   host.dlg?.dismiss();
-  PrepareSendMessage(body);
+  return PrepareSendMessage(body);
 }
 
 /** The submit button, added last to the dialog's layout. */
@@ -55,7 +55,7 @@ export function twoButtonChoice(
   host: DialogHost,
   titleKey: string,
   choices: readonly [Choice, Choice],
-  padding: { layout?: number; buttons?: number },
+  padding: { layout?: number; buttons?: number } = {},
 ): void {
   const ui = platform().ui;
   const row = dialogFrame(host, Translate(titleKey), true);

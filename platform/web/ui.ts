@@ -333,6 +333,8 @@ let historyHooked = false;
 function hookHistory(): void {
   if (historyHooked) return;
   historyHooked = true;
+  // A reload while a dialog was open leaves its entry behind; the first back would do nothing.
+  if ((history.state as { dialog?: boolean } | null)?.dialog) history.back();
   window.addEventListener('popstate', () => {
     if (popsToIgnore > 0) {
       popsToIgnore--;
@@ -370,6 +372,10 @@ class WebDialog implements Dialog {
     this.el.addEventListener('cancel', (e) => {
       e.preventDefault();
       this.back();
+    });
+    // The browser may close a modal on its own (a close request without a cancel event).
+    this.el.addEventListener('close', () => {
+      if (this.isOpen()) this.back();
     });
   }
 

@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+
+const NUMBER = '+37060000000';
+const FIELD = 'Arm delay, in seconds';
+
+const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
+const openDialogs = (page: Page) => page.locator('dialog[open]').count();
+const field = (page: Page) => page.getByRole('textbox', { name: FIELD, exact: true });
+
+/**
+ * A page of the app's own site comes first in the tab's history, so that a back
+ * press that leaves the app lands somewhere we can see.
+ */
+async function startOnDevice(page: Page): Promise<string> {
+  const before = `${baseURL()}icon.svg`;
+  await page.goto(before);
+  await page.goto(baseURL());
+  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), {
+    Phone: NUMBER,
+    PinCode: '1234',
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings'))).not.toContain('1234');
+  await page.getByRole('button', { name: 'Device', exact: true }).tap();
+  await expect.poll(() => header(page).textContent()).toBe('Device');
+  return before;
+}
+
+async function openArmDelay(page: Page): Promise<void> {
+  await entry(page, 'Arm delay').tap();
+  await field(page).waitFor();
+}
+
+/** The phone's back button: a history step back, as the browser takes it. */
+async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
+
+describeBrowser('a dialog on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('closes on the back button, sends nothing, stays in the app and opens empty again', async () => {
+    const { context, page, pageErrors } = await newPhone(browser);
+    const before = await startOnDevice(page);
+    const appUrl = page.url();
+    await openArmDelay(page);
+    await field(page).tap();
+    await page.keyboard.type('05');
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(page.url()).toBe(appUrl);
+    expect(await header(page).textContent()).toBe('Device');
+    expect(await smsSent(page)).toEqual([]);
+    await openArmDelay(page);
+    expect(await field(page).inputValue()).toBe('');
+    // The closed dialog's entry is gone: the next back press closes this one, the one after leaves.
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(page.url()).toBe(appUrl);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes on Escape, sends nothing and leaves no history entry behind', async () => {
+    const { context, page } = await newPhone(browser);
+    const before = await startOnDevice(page);
+    await openArmDelay(page);
+    await field(page).tap();
+    await page.keyboard.type('05');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await header(page).textContent()).toBe('Device');
+    expect(await smsSent(page)).toEqual([]);
+    await openArmDelay(page);
+    expect(await field(page).inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+
+  it('closed by its buttons, leaves no history entry: one back press then leaves the app', async () => {
+    const { context, page } = await newPhone(browser);
+    const before = await startOnDevice(page);
+    for (const digits of ['05', '10']) {
+      await openArmDelay(page);
+      await field(page).tap();
+      await page.keyboard.type(digits);
+      await page.getByRole('button', { name: 'Submit' }).tap();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+    }
+    await entry(page, 'Alarm sound').tap();
+    await page.getByRole('button', { name: 'Enable' }).tap();
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234G05#', '1234G10#', '1234CC']);
+    // Let the history steps the dialogs took settle before pressing back.
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await openArmDelay(page);
+    expect(await field(page).inputValue()).toBe('');
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+
+  it('keeps a rejected submit open with its text, and the back button still closes it', async () => {
+    const { context, page } = await newPhone(browser);
+    await startOnDevice(page);
+    await openArmDelay(page);
+    await field(page).tap();
+    await page.keyboard.type('5');
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    expect(await openDialogs(page)).toBe(1);
+    expect(await field(page).inputValue()).toBe('5');
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await smsSent(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the two-button choice on the back button without sending', async () => {
+    const { context, page } = await newPhone(browser);
+    await startOnDevice(page);
+    await entry(page, 'Alarm sound').tap();
+    await page.getByRole('dialog', { name: 'Alarm sound' }).waitFor();
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await smsSent(page)).toEqual([]);
+    expect(await header(page).textContent()).toBe('Device');
+    await context.close();
+  });
+});
