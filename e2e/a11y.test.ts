@@ -60,6 +60,7 @@ describeBrowser('accessibility', () => {
     await page.goto(baseURL());
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
     const problems: string[] = [];
+    const dialogs: string[] = [];
     const names = PAGES[lang];
     // The footer and cog carry the names of the pages they open.
     for (const name of [...names.slice(1), names[0] ?? '']) {
@@ -69,11 +70,14 @@ describeBrowser('accessibility', () => {
         ...(await small(page, '.scroller [role=button], .lay-row > [role=button], [role=button][aria-label]')),
       );
       await eachDialog(page, async (title) => {
+        dialogs.push(title);
         problems.push(...(await axe(page, `${name} / ${title}`)));
         problems.push(...(await small(page, 'dialog[open] button')));
       });
     }
     expect(problems).toEqual([]);
+    // Contacts 3, Wireless Zones 3, Device 9.
+    expect(dialogs).toHaveLength(15);
     expect(await cspViolations(page)).toEqual([]);
     await context.close();
   });
