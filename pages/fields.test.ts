@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChangePageByName } from '../app/main';
 import { startReady } from '../app/testing';
-import { FakeButton, FakeInput, type FakePlatform } from '../platform/fake';
+import { FakeButton, FakeInput, type FakePlatform, settle } from '../platform/fake';
 
 /** One user edit: type a character, delete the last one, or replace everything (a paste). */
 type Edit = { type: string } | { del: true } | { paste: string };
@@ -87,6 +87,29 @@ function openDialog(p: FakePlatform, c: Case): FakeInput[] {
   p.ui.label(c.entry).tap();
   return p.ui.inDialog(FakeInput);
 }
+
+describe('the Settings PIN field under any sequence of edits', () => {
+  it('holds fewer than four characters or four digits, and stores only what it holds', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(edit, { maxLength: 12 }), async (edits) => {
+        const p = startReady('1234');
+        ChangePageByName('page_settings');
+        p.ui.finishFades();
+        const pin = p.ui.roots[0] && [...p.ui.roots[0].walk()].find((c) => c instanceof FakeInput && c.options.masked);
+        if (!(pin instanceof FakeInput)) throw new Error('no PIN field');
+        pin.tapIn();
+        for (const e of edits) {
+          apply(pin, e);
+          expect(pin.text).toMatch(/^(.{0,3}|[0-9]{4})$/su);
+        }
+        pin.blur();
+        await settle();
+        expect(p.credentialValues.get('PinCode')).toBe(pin.text);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
 
 describe('entry fields under any sequence of edits', () => {
   it.each(CASES)('$entry: field $field holds only what its check allows and sends only a valid body', (c) => {

@@ -1,9 +1,161 @@
+import { OnConfig } from '../app/main';
 import { PageControls, type PageName } from '../app/page';
+import { platform } from '../app/services';
+import { WriteSettingsFile } from '../app/settings';
+import { g_global } from '../app/state';
+import { ListLanguageNames, SelectLanguage, Translate } from '../lang/lang';
+import type { Control, Input, Label, Layout, Select } from '../platform/ui';
+
+// The same text in every language.
+const RESTART_QUESTION = 'Application needs to be restarted to take effect';
+
+const isPin = (text: string): boolean => /^[0-9]{4}$/.test(text);
 
 export class page_settings extends PageControls {
   protected readonly pageName: PageName = 'page_settings';
+  layHoriz: Layout | undefined;
+  layVertL: Layout | undefined;
+  layVertR: Layout | undefined;
+  ttl: Label | undefined;
+  dsc: Label | undefined;
+  phoneInput: Input | undefined;
+  codeInput: Input | undefined;
+  langSelector: Select | undefined;
 
   prepareUI(): void {
     this.newContent();
+    this.phoneInput = this.createPhoneInput();
+    this.makeOption(
+      Translate('page-settings_phone-number'),
+      Translate('page-settings_phone-number-desc'),
+      this.phoneInput,
+      true,
+    );
+    this.codeInput = this.createCodeInput();
+    this.makeOption(Translate('page-settings_pin-code'), Translate('page-settings_pin-code-desc'), this.codeInput);
+    this.langSelector = this.createLangSelector();
+    this.makeOption(Translate('page-settings_app-lang'), Translate('page-settings_app-lang-desc'), this.langSelector);
   }
+
+  override Hide(): void {
+    // Some browsers (iOS) leave the focus in a field when a footer icon is tapped, so no
+    // focus-lost would store what was typed before the page goes.
+    for (const field of [this.phoneInput, this.codeInput]) {
+      if (field?.hasFocus()) field.blur();
+    }
+    super.Hide();
+  }
+
+  /** One settings row: bold title and description on the left, the control on the right. */
+  makeOption(title: string, description: string | undefined, control: Control, first = false): void {
+    const ui = platform().ui;
+    this.layHoriz = ui.createLayout({ type: 'linear', horizontal: true });
+    this.layHoriz.setSize(1, -1);
+    this.layHoriz.setPadding(0, first ? 0 : 0.05, 0, 0);
+    this.layVertL = ui.createLayout({ type: 'linear', align: 'left' });
+    this.layVertL.setSize(0.68, -1);
+    this.layVertR = ui.createLayout({ type: 'linear', align: 'right' });
+    this.layVertR.setSize(0.28, -1);
+    this.ttl = ui.createText(title, { multiline: true, bold: true, align: 'left', textSize: this.OptionFontSize });
+    this.dsc = description ? ui.createText(description, { multiline: true, align: 'left' }) : undefined;
+
+    this.Page?.add(this.layHoriz);
+    this.layHoriz.add(this.layVertL);
+    this.layVertL.add(this.ttl);
+    if (this.dsc) this.layVertL.add(this.dsc);
+    this.layHoriz.add(this.layVertR);
+    this.layVertR.add(control);
+  }
+
+  private createPhoneInput(): Input {
+    const field = platform().ui.createInput({
+      keyboard: 'phone',
+      hint: '+3706#######',
+      align: 'right',
+      selectOnFocus: true,
+      label: Translate('page-settings_phone-number'),
+    });
+    const phone = g_global.Settings.Phone;
+    if (phone) field.setText(phone);
+    field.onFocusChange((gained) => {
+      const p = platform();
+      if (gained) {
+        // Without a picker the keyboard stays, so the number can be typed.
+        if (!p.contacts.available) return;
+        p.contacts.pick((name, number) => this.contactPicked(field, name, number));
+        p.keyboard.hide();
+        return;
+      }
+      storePhone(field);
+      // Still focused: the whole window went away (picker, another app) and takes the keyboard
+      // along; blurring the field now would rob it of the focus it gets back on return.
+      if (!field.hasFocus()) p.keyboard.hide();
+    });
+    return field;
+  }
+
+  private contactPicked(field: Input, name: string, number: string): void {
+    platform().ui.popup(`${name} ${number}`);
+    // Only U+0020 goes: "+", "-", brackets and other spaces stay as the contact holds them.
+    field.setText(number.replaceAll(' ', ''));
+    // The field may have lost the focus before the answer (left, or blurred by hiding the
+    // keyboard); no focus-lost would then store the pick.
+    if (!field.hasFocus()) storePhone(field);
+  }
+
+  private createCodeInput(): Input {
+    const field = platform().ui.createInput({
+      keyboard: 'number',
+      hint: '####',
+      align: 'right',
+      selectOnFocus: true,
+      masked: true,
+      label: Translate('page-settings_pin-code'),
+    });
+    const pin = g_global.Settings.PinCode;
+    if (pin) field.setText(pin);
+    // The cue's own emptying raises no change, so one failing edit gives one cue.
+    field.onChange((text) => {
+      if (text.length >= 4 && !isPin(text)) this.rejectionCue(field);
+    });
+    let storedByEnter = false;
+    field.onFocusChange((gained) => {
+      if (!gained && !storedByEnter) storePin(field);
+    });
+    field.onEnter(() => {
+      storePin(field);
+      // The focus-lost that blur raises would store the same PIN again, with a second notice.
+      storedByEnter = true;
+      field.blur();
+      storedByEnter = false;
+      platform().keyboard.hide();
+    });
+    return field;
+  }
+
+  private createLangSelector(): Select {
+    const ui = platform().ui;
+    const list = ui.createSelect(ListLanguageNames(), { label: Translate('page-settings_app-lang') });
+    const language = g_global.Settings.Language;
+    list.selectItem(language ? language : platform().device.languageName());
+    list.onChange((name) => {
+      SelectLanguage(name);
+      g_global.Settings.Language = name;
+      void WriteSettingsFile();
+      ui.ask(RESTART_QUESTION, (yes) => {
+        if (yes) OnConfig();
+      });
+    });
+    return list;
+  }
+}
+
+function storePhone(field: Input): void {
+  g_global.Settings.Phone = field.getText();
+  void WriteSettingsFile();
+}
+
+function storePin(field: Input): void {
+  g_global.Settings.PinCode = field.getText();
+  void WriteSettingsFile();
 }

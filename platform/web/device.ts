@@ -41,6 +41,9 @@ if (typeof window !== 'undefined') {
 
 export const webKeyboard: Keyboard = {
   hide() {
+    // With the window away (the picker, another app) the keyboard is gone already, and a blur
+    // now would cost the field the focus it gets back on return.
+    if (!document.hasFocus()) return;
     const vk = (navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
     if (vk) {
       vk.hide();

@@ -1,0 +1,273 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseURL, describeBrowser, launchBrowser, newPhone, type Phone, smsSent } from './harness';
+
+const KEY = 'settings.json/settings';
+const RESTART = 'Application needs to be restarted to take effect';
+
+interface Stubs {
+  /** Chrome for Android's Contact Picker, answering with one contact. */
+  picker?: boolean;
+  /** The picker answers only when the test calls `__answer`. */
+  lateAnswer?: boolean;
+  /** No VirtualKeyboard API: hiding the keyboard then means giving up the focus. */
+  noKeyboardApi?: boolean;
+}
+
+interface StubCounts {
+  __picks: number;
+  __answer: () => void;
+}
+
+async function phone(browser: Browser, stubs: Stubs = {}): Promise<Phone> {
+  const ph = await newPhone(browser);
+  await ph.context.addInitScript((s: Stubs) => {
+    const w = window as unknown as StubCounts;
+    w.__picks = 0;
+    if (s.picker) {
+      Object.defineProperty(navigator, 'contacts', {
+        configurable: true,
+        value: {
+          select: () => {
+            w.__picks++;
+            const contacts = [{ name: ['Home alarm'], tel: ['+370 600 12345', '+370 699 99999'] }];
+            if (!s.lateAnswer) return Promise.resolve(contacts);
+            return new Promise((resolve) => {
+              w.__answer = () => resolve(contacts);
+            });
+          },
+        },
+      });
+      Object.defineProperty(window, 'ContactsManager', { configurable: true, value: function ContactsManager() {} });
+    }
+    if (s.noKeyboardApi) {
+      Object.defineProperty(Navigator.prototype, 'virtualKeyboard', { configurable: true, value: undefined });
+    }
+  }, stubs);
+  return ph;
+}
+
+const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
+const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+const phoneField = (page: Page, name = 'Alarm device phone number') => page.getByRole('textbox', { name });
+const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN code (4 digits)' });
+const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const storedText = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
+const picks = (page: Page) => page.evaluate(() => (window as unknown as StubCounts).__picks);
+
+async function openSettings(page: Page): Promise<void> {
+  await icon(page, 'Settings').tap();
+  await expect.poll(() => header(page).textContent()).toBe('Settings');
+  await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+}
+
+/** The app's window loses the focus, as when another app or a system dialog comes up; returns the way back. */
+async function leaveApp(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  // Without this every page counts as focused and no blur would come.
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const other = await context.newPage();
+  await other.bringToFront();
+  return async () => {
+    await page.bringToFront();
+    await other.close();
+  };
+}
+
+describeBrowser('settings page in a phone browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['a footer tap', 'Alarm', 'Alarm'],
+    ['a tap on the cog', 'Settings', 'Settings'],
+  ])('keeps a typed number and PIN when the page is left by %s, after a reload too', async (_, tapped, shown) => {
+    const { context, page, pageErrors } = await phone(browser);
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      await phoneField(page).tap();
+      await page.keyboard.type('+370 612 34567');
+      await pinField(page).tap();
+      await page.keyboard.type('2580');
+      await icon(page, tapped).tap();
+      await expect.poll(() => header(page).textContent()).toBe(shown);
+      await expect.poll(() => storedText(page)).toBe('{"Phone":"+370 612 34567"}');
+      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(2);
+
+      await page.reload();
+      expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2580');
+      await icon(page, 'Arm').tap();
+      expect(await smsSent(page)).toEqual([{ number: '+37061234567', body: '2580AA' }]);
+      await openSettings(page);
+      expect(await phoneField(page).inputValue()).toBe('+370 612 34567');
+      expect(await pinField(page).inputValue()).toBe('2580');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps what was typed when the app goes to the background', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      await phoneField(page).tap();
+      await page.keyboard.type('+37061234567');
+      const back = await leaveApp(context, page);
+      await expect.poll(() => storedText(page)).toBe('{"Phone":"+37061234567"}');
+      await back();
+      await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
+      await pinField(page).tap();
+      await page.keyboard.type('1357');
+      // One notice for the number left by the tap, one for the PIN when the app goes away.
+      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
+      const backAgain = await leaveApp(context, page);
+      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(2);
+      await backAgain();
+      await page.reload();
+      await openSettings(page);
+      expect(await pinField(page).inputValue()).toBe('1357');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a number being typed through a rotation, which rebuilds the page', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      await phoneField(page).tap();
+      await page.keyboard.type('+37069999999');
+      await page.evaluate(() => document.querySelector('#app > .lay')?.setAttribute('data-old', '1'));
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(() => page.locator('#app > .lay[data-old]').count()).toBe(0);
+      await expect.poll(() => storedText(page)).toBe('{"Phone":"+37069999999"}');
+      await expect.poll(() => phoneField(page).inputValue()).toBe('+37069999999');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('masks the PIN, rejects a fifth digit with one cue, and Enter stores with one notice', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      const pin = pinField(page);
+      expect(await pin.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'))).toBe('disc');
+      expect(await pin.evaluate((el: HTMLInputElement) => [el.inputMode, el.autocomplete])).toEqual(['numeric', 'off']);
+      await pin.tap();
+      await page.keyboard.type('12345');
+      expect(await pin.inputValue()).toBe('');
+      expect(await toasts(page, 'Value validation error').count()).toBe(1);
+      await page.keyboard.type('4321');
+      await page.keyboard.press('Enter');
+      await toasts(page, 'Data saved').first().waitFor();
+      expect(await pin.evaluate((el) => el === document.activeElement)).toBe(false);
+      // The blur that follows Enter stores nothing again.
+      await page.waitForTimeout(300);
+      expect(await toasts(page, 'Data saved').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['with', {}],
+    ['without', { noKeyboardApi: true }],
+  ] as [string, Stubs][])(
+    '%s the keyboard API a pick fills the field, reaches the record, and only a new tap reopens the picker',
+    async (_, stubs) => {
+      const { context, page, pageErrors } = await phone(browser, { picker: true, ...stubs });
+      try {
+        await page.goto(baseURL());
+        expect(await page.evaluate(() => !!(navigator as { virtualKeyboard?: unknown }).virtualKeyboard)).toBe(
+          !stubs.noKeyboardApi,
+        );
+        await openSettings(page);
+        await phoneField(page).tap();
+        await toasts(page, 'Home alarm +370 600 12345').waitFor();
+        expect(await phoneField(page).inputValue()).toBe('+37060012345');
+        // The field keeps the focus, so the number is stored when it is left.
+        expect(await phoneField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+        expect(await storedText(page)).toBeNull();
+
+        // The picker's window or another app takes the focus; coming back is no new tap.
+        const back = await leaveApp(context, page);
+        await expect.poll(() => storedText(page)).toBe('{"Phone":"+37060012345"}');
+        await back();
+        await page.waitForTimeout(200);
+        expect(await picks(page)).toBe(1);
+        await pinField(page).tap();
+        await phoneField(page).tap();
+        await expect.poll(() => picks(page)).toBe(2);
+
+        await page.reload();
+        await openSettings(page);
+        expect(await phoneField(page).inputValue()).toBe('+37060012345');
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('stores a pick that arrives after the field was left', async () => {
+    const { context, page } = await phone(browser, { picker: true, lateAnswer: true });
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      await phoneField(page).tap();
+      await expect.poll(() => picks(page)).toBe(1);
+      await icon(page, 'Device').tap();
+      await expect.poll(() => storedText(page)).toBe('{"Phone":""}');
+      await page.evaluate(() => (window as unknown as StubCounts).__answer());
+      await toasts(page, 'Home alarm +370 600 12345').waitFor();
+      await expect.poll(() => storedText(page)).toBe('{"Phone":"+37060012345"}');
+      await openSettings(page);
+      expect(await phoneField(page).inputValue()).toBe('+37060012345');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['yes', 'Taip', 'Nustatymai'],
+    ['no', 'Ne', 'Settings'],
+  ])('picking Lietuviu and answering %s', async (_, answer, shown) => {
+    const { context, page, pageErrors } = await phone(browser);
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      await page.getByRole('combobox', { name: 'Application language' }).selectOption('Lietuviu');
+      await toasts(page, 'Pakeitimai išsaugoti').waitFor();
+      const question = page.getByRole('dialog', { name: RESTART });
+      await question.getByRole('button', { name: answer }).tap();
+      await question.waitFor({ state: 'detached' });
+      await expect.poll(() => header(page).textContent()).toBe(shown);
+      expect(await storedText(page)).toBe('{"Language":"Lietuviu"}');
+      if (shown === 'Nustatymai') {
+        expect(await page.getByRole('combobox', { name: 'Programėlės kalba (language)' }).inputValue()).toBe(
+          'Lietuviu',
+        );
+        await phoneField(page, 'Dorvelos įrenginio telefono numeris').waitFor();
+      } else {
+        await page.getByText('Application language', { exact: true }).first().waitFor();
+      }
+      // Either way the next page comes in Lithuanian.
+      await icon(page, shown === 'Nustatymai' ? 'Įrenginys' : 'Device').tap();
+      await expect.poll(() => header(page).textContent()).toBe('Įrenginys');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

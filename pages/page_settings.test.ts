@@ -1,0 +1,397 @@
+import { describe, expect, it } from 'vitest';
+import { headTitle } from '../app/frame';
+import { ChangePageByName } from '../app/main';
+import { g_global } from '../app/state';
+import { type Boot, startApp } from '../app/testing';
+import { CurrentLanguageCode } from '../lang/lang';
+import {
+  type FakeInput,
+  type FakeLabel,
+  type FakeLayout,
+  type FakePlatform,
+  type FakeSelect,
+  settle,
+} from '../platform/fake';
+import type { page_settings } from './page_settings';
+
+const KEY = 'settings.json/settings';
+const SAVED = 'Data saved';
+const INVALID = 'Value validation error';
+const RESTART = 'Application needs to be restarted to take effect';
+
+const settingsPage = (): page_settings =>
+  g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_settings') as page_settings;
+
+/** The app started with `boot` and the Settings page shown through the cog's navigation. */
+function openSettings(boot: Boot = {}) {
+  const p = startApp(boot);
+  ChangePageByName('page_settings');
+  p.ui.finishFades();
+  return withFields(p);
+}
+
+function withFields(p: FakePlatform) {
+  const page = settingsPage();
+  return {
+    p,
+    page,
+    phone: page.phoneInput as FakeInput,
+    pin: page.codeInput as FakeInput,
+    lang: page.langSelector as FakeSelect,
+  };
+}
+
+const stored = (p: FakePlatform): unknown => JSON.parse(p.storeValues.get(KEY) ?? 'null');
+const cues = (f: FakeInput): number => f.cues.length;
+const rowTexts = (row: FakeLayout): string[] => (row.kids[0] as FakeLayout).kids.map((k) => (k as FakeLabel).text);
+
+describe('settings rows', () => {
+  it('builds three rows: bold title and description left in 0.68, the control right in 0.28', () => {
+    const { page, phone, pin, lang } = openSettings();
+    const rows = (page.Page as FakeLayout).kids as FakeLayout[];
+    expect(rows).toHaveLength(3);
+    expect(rows.map(rowTexts)).toEqual([
+      ['Alarm device phone number', 'Alarm device phone number with intenational code'],
+      ['PIN code (4 digits)', 'Code used to deactivate the alarm'],
+      ['Application language', 'Application language'],
+    ]);
+    const controls = [phone, pin, lang];
+    rows.forEach((row, i) => {
+      expect(row.options).toMatchObject({ type: 'linear', horizontal: true });
+      expect(row.sizes).toEqual([1, -1]);
+      expect(row.padding).toEqual([0, i === 0 ? 0 : 0.05, 0, 0]);
+      const [left, right] = row.kids as [FakeLayout, FakeLayout];
+      expect(row.kids).toHaveLength(2);
+      expect([left.options.align, left.sizes]).toEqual(['left', [0.68, -1]]);
+      expect([right.options.align, right.sizes]).toEqual(['right', [0.28, -1]]);
+      const [title, desc] = left.kids as [FakeLabel, FakeLabel];
+      expect(title.options).toEqual({ multiline: true, bold: true, align: 'left', textSize: 25 });
+      expect(desc.options).toEqual({ multiline: true, align: 'left' });
+      expect(right.kids).toEqual([controls[i]]);
+    });
+    // The members hold the parts of the row built last.
+    const last = rows[2] as FakeLayout;
+    expect(page.layHoriz).toBe(last);
+    expect(page.layVertL).toBe(last.kids[0]);
+    expect(page.layVertR).toBe(last.kids[1]);
+    expect(page.ttl).toBe((last.kids[0] as FakeLayout).kids[0]);
+    expect(page.dsc).toBe((last.kids[0] as FakeLayout).kids[1]);
+  });
+
+  it.each([undefined, ''])('a row with description %j has the title alone and no dsc', (description) => {
+    const { p, page } = openSettings();
+    page.makeOption('Title', description, p.ui.createText('control'));
+    expect(rowTexts(page.layHoriz as FakeLayout)).toEqual(['Title']);
+    expect(page.dsc).toBeUndefined();
+  });
+
+  it('with nothing stored shows empty fields with their hints and keyboards', () => {
+    const { p, phone, pin, lang } = openSettings();
+    expect(headTitle.getText()).toBe('Settings');
+    expect([phone.text, pin.text]).toEqual(['', '']);
+    expect(phone.options).toMatchObject({
+      keyboard: 'phone',
+      hint: '+3706#######',
+      align: 'right',
+      selectOnFocus: true,
+    });
+    expect(phone.options.masked).toBeFalsy();
+    expect(pin.options).toMatchObject({ keyboard: 'number', hint: '####', align: 'right', selectOnFocus: true });
+    expect(pin.options.masked).toBe(true);
+    expect(lang.items).toEqual(['English', 'Lietuviu']);
+    // Showing the page stores nothing.
+    expect([p.writes, p.ui.popups, p.ui.questions]).toEqual([[], [], []]);
+  });
+
+  it('fills the fields from the record; an empty PIN leaves the field empty', () => {
+    const a = openSettings({ stored: '{"Phone":"+37061234567"}', pin: '4321' });
+    expect([a.phone.text, a.pin.text]).toEqual(['+37061234567', '4321']);
+    const b = openSettings({ stored: '{"Phone":""}', pin: '' });
+    expect([b.phone.text, b.pin.text]).toEqual(['', '']);
+  });
+
+  it.each([
+    [undefined, 'Lietuviu', 'Lietuviu'],
+    ['', 'Lietuviu', 'Lietuviu'],
+    ['English', 'Lietuviu', 'English'],
+    ['Lietuviu', 'English', 'Lietuviu'],
+    // No item bears the name: the list keeps its first item.
+    [undefined, 'Deutsch', 'English'],
+  ])('stored language %j on a %s phone preselects %s, saving nothing', (language, device, shown) => {
+    const { p, lang } = openSettings({
+      stored: language === undefined ? undefined : JSON.stringify({ Language: language }),
+      deviceLanguage: device,
+    });
+    expect(lang.getText()).toBe(shown);
+    expect([p.writes, p.ui.questions]).toEqual([[], []]);
+  });
+
+  it('comes in Lithuanian with Lithuanian stored', () => {
+    const { page } = openSettings({ stored: '{"Language":"Lietuviu"}' });
+    expect(headTitle.getText()).toBe('Nustatymai');
+    expect(((page.Page as FakeLayout).kids as FakeLayout[]).map(rowTexts)).toEqual([
+      [
+        'Dorvelos įrenginio telefono numeris',
+        'Nurodykite pilną dorvelos įrenginio telefono numerį su tarptautiniu kodu',
+      ],
+      ['Saugos kodas (4 skaitmenys)', 'Kodas, naudojamas dorvelai deaktyvuoti'],
+      ['Programėlės kalba (language)', 'Pasirinkite jums priimtiną programėlės kalbą'],
+    ]);
+  });
+});
+
+describe('PIN field', () => {
+  // Each step is one user edit.
+  it.each<[string, (f: FakeInput) => void, string, number]>([
+    ['two digits pass', (f) => f.type('12'), '12', 0],
+    ['three letters pass: shorter than four', (f) => f.edit('abc'), 'abc', 0],
+    ['four digits pass', (f) => f.type('1234'), '1234', 0],
+    ['a fifth digit fails and empties the field', (f) => f.type('12345'), '', 1],
+    ['a letter as fourth character fails', (f) => f.type('123a'), '', 1],
+    ['a blank inside fails', (f) => f.edit('12 4'), '', 1],
+    ['digits other than 0-9 fail', (f) => f.edit('١٢٣٤'), '', 1],
+    ['pasting five digits gives one cue', (f) => f.edit('12345'), '', 1],
+    ['typing goes on after a cue', (f) => f.type('12ab56'), '56', 1],
+    [
+      'each failing edit gives its own cue',
+      (f) => {
+        f.edit('abcd');
+        f.edit('abcde');
+      },
+      '',
+      2,
+    ],
+  ])('%s', (_, act, text, count) => {
+    const { p, pin } = openSettings();
+    pin.tapIn();
+    act(pin);
+    expect(pin.text).toBe(text);
+    expect(cues(pin)).toBe(count);
+    expect(pin.cues.every((c) => c === 'swing')).toBe(true);
+    expect(p.ui.popups).toEqual(Array(count).fill(INVALID));
+  });
+
+  it.each([
+    ['two digits', '12', '12'],
+    ['four digits', '1234', '1234'],
+    ['an emptied field', '', ''],
+    ['the field emptied by a cue', '12345', ''],
+  ])(
+    'leaving it with %s stores that PIN, outside the text store, with the keyboard left alone',
+    async (_, typed, pinStored) => {
+      const { p, pin } = openSettings({ stored: '{"Phone":"+370"}', pin: '9999' });
+      pin.tapIn();
+      pin.edit('');
+      pin.type(typed);
+      p.ui.popups.length = 0;
+      pin.blur();
+      await settle();
+      expect(g_global.Settings.PinCode).toBe(pinStored);
+      expect(p.credentialValues.get('PinCode')).toBe(pinStored);
+      expect(stored(p)).toEqual({ Phone: '+370' });
+      expect(p.ui.popups).toEqual([SAVED]);
+      expect(p.keyboardHides).toBe(0);
+    },
+  );
+
+  it('leaving it unedited still stores and shows the notice', async () => {
+    const { p, pin } = openSettings({ pin: '4321' });
+    pin.tapIn();
+    pin.blur();
+    await settle();
+    expect(p.writes).toEqual(['credential:PinCode=4321', 'store:{}']);
+    expect(p.ui.popups).toEqual([SAVED]);
+  });
+
+  it('Enter stores the PIN once, gives up the focus and hides the keyboard', async () => {
+    const { p, pin } = openSettings();
+    pin.tapIn();
+    pin.type('2580');
+    pin.pressEnter();
+    await settle();
+    expect(p.credentialValues.get('PinCode')).toBe('2580');
+    expect(pin.focused).toBe(false);
+    expect(p.keyboardHides).toBe(1);
+    // The blur after Enter stores nothing more: one save, one notice.
+    expect(p.writes).toEqual(['credential:PinCode=2580', 'store:{}']);
+    expect(p.ui.popups).toEqual([SAVED]);
+    // A later visit to the field stores again when it is left.
+    pin.tapIn();
+    pin.edit('7');
+    pin.blur();
+    await settle();
+    expect(p.credentialValues.get('PinCode')).toBe('7');
+    expect(p.ui.popups).toEqual([SAVED, SAVED]);
+  });
+});
+
+describe('phone field', () => {
+  it('with a picker: focus opens it and hides the keyboard; leaving stores the text as typed', async () => {
+    const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000","Keep":1}' });
+    phone.tapIn();
+    expect([p.picks, p.keyboardHides]).toEqual([1, 1]);
+    phone.edit('+370 (5) 212-3456');
+    phone.blur();
+    await settle();
+    expect(g_global.Settings.Phone).toBe('+370 (5) 212-3456');
+    expect(stored(p)).toEqual({ Phone: '+370 (5) 212-3456', Keep: 1 });
+    expect(p.ui.popups).toEqual([SAVED]);
+    expect(p.keyboardHides).toBe(2);
+  });
+
+  it('without a picker: focus opens nothing and keeps the keyboard, so the number can be typed', async () => {
+    const { p, phone } = openSettings();
+    p.contactsAvailable = false;
+    phone.tapIn();
+    expect([p.picks, p.keyboardHides]).toEqual([0, 0]);
+    phone.type('+37061111111');
+    phone.blur();
+    await settle();
+    expect(stored(p)).toEqual({ Phone: '+37061111111' });
+    expect(p.ui.popups).toEqual([SAVED]);
+  });
+
+  it.each([
+    ['an emptied field stores the empty number', ''],
+    ['any text is accepted', 'not a number'],
+  ])('%s', async (_, text) => {
+    const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
+    phone.tapIn();
+    phone.edit(text);
+    phone.blur();
+    await settle();
+    expect(stored(p)).toEqual({ Phone: text });
+    expect(p.ui.popups).toEqual([SAVED]);
+  });
+
+  it.each([
+    ['+370 600 12345', '+37060012345'],
+    ['+370-600-12345', '+370-600-12345'],
+    ['(8 5) 212 3456', '(85)2123456'],
+    // Only U+0020 goes; a no-break space stays as the contact holds it.
+    ['+370\u00a0600 12345', '+370\u00a060012345'],
+  ])('a picked contact numbered %j shows name and number, fills the field with %j', async (number, field) => {
+    const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
+    phone.tapIn();
+    p.answerPick('Home alarm', number);
+    expect(p.ui.popups).toEqual([`Home alarm ${number}`]);
+    expect(phone.text).toBe(field);
+    // The field still has the focus: the number is stored when it is left.
+    await settle();
+    expect(g_global.Settings.Phone).toBe('+37060000000');
+    expect(p.writes).toEqual([]);
+    phone.blur();
+    await settle();
+    expect(stored(p)).toEqual({ Phone: field });
+  });
+
+  it('stores a pick that arrives after hiding the keyboard took the focus away', async () => {
+    const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
+    // As in a browser without a keyboard API, where hiding the keyboard blurs the field.
+    const hide = p.keyboard.hide;
+    p.keyboard.hide = () => {
+      hide();
+      phone.blur();
+    };
+    phone.tapIn();
+    await settle();
+    expect(phone.focused).toBe(false);
+    expect(stored(p)).toEqual({ Phone: '+37060000000' });
+    p.answerPick('Home alarm', '+370 600 12345');
+    await settle();
+    expect(phone.text).toBe('+37060012345');
+    expect(g_global.Settings.Phone).toBe('+37060012345');
+    expect(stored(p)).toEqual({ Phone: '+37060012345' });
+    expect(p.ui.popups).toEqual([SAVED, 'Home alarm +370 600 12345', SAVED]);
+    // The next visit opens the picker again.
+    phone.tapIn();
+    expect(p.picks).toBe(2);
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
+    phone.tapIn();
+    p.pendingPick = undefined;
+    await settle();
+    expect([phone.text, p.writes, p.ui.popups]).toEqual(['+37060000000', [], []]);
+  });
+});
+
+describe('leaving the page', () => {
+  it.each(['phone', 'pin'] as const)(
+    'by a footer icon with the focus still in the %s field stores what it holds',
+    async (which) => {
+      const o = openSettings({ stored: '{"Phone":"+37060000000"}', pin: '1111' });
+      const field = o[which];
+      field.tapIn();
+      field.edit(which === 'phone' ? '+37061234567' : '2222');
+      o.p.ui.popups.length = 0;
+      ChangePageByName('page_alarm');
+      await settle();
+      expect(field.focused).toBe(false);
+      expect([g_global.Settings.Phone, g_global.Settings.PinCode]).toEqual(
+        which === 'phone' ? ['+37061234567', '1111'] : ['+37060000000', '2222'],
+      );
+      expect(o.p.ui.popups).toEqual([SAVED]);
+      expect(headTitle.getText()).toBe('Alarm');
+    },
+  );
+});
+
+describe('language list', () => {
+  it('picking Lietuviu makes it current, stores it, notifies in Lithuanian and asks in English', async () => {
+    const { p, lang } = openSettings({ stored: '{"Phone":"+370"}', pin: '1234' });
+    lang.choose('Lietuviu');
+    await settle();
+    expect(CurrentLanguageCode()).toBe('lt');
+    expect(g_global.Settings.Language).toBe('Lietuviu');
+    expect(stored(p)).toEqual({ Phone: '+370', Language: 'Lietuviu' });
+    expect(p.ui.popups).toEqual(['Pakeitimai išsaugoti']);
+    expect(p.ui.questions.map((q) => q.text)).toEqual([RESTART]);
+  });
+
+  it('yes rebuilds everything and shows the Settings page again in Lithuanian', async () => {
+    const { p, lang } = openSettings({ stored: '{"Phone":"+370"}', pin: '1234' });
+    const oldRoot = p.ui.roots[0];
+    const oldPage = settingsPage();
+    lang.choose('Lietuviu');
+    p.ui.questions[0]?.answer(true);
+    p.ui.finishFades();
+    await settle();
+    expect(p.ui.roots).toHaveLength(1);
+    expect(p.ui.roots[0]).not.toBe(oldRoot);
+    expect(settingsPage()).not.toBe(oldPage);
+    expect(g_global.Runtime.CurPage).toBe('page_settings');
+    expect(headTitle.getText()).toBe('Nustatymai');
+    const again = withFields(p);
+    expect(rowTexts(again.page.layHoriz as FakeLayout)[0]).toBe('Programėlės kalba (language)');
+    expect([again.phone.text, again.pin.text, again.lang.getText()]).toEqual(['+370', '1234', 'Lietuviu']);
+    // The next start comes up in Lithuanian too.
+    const next = startApp({ stored: p.storeValues.get(KEY), pin: '1234' });
+    expect(next.ui.label('Įjungti')).toBeDefined();
+  });
+
+  it('no leaves the page as it is, and the next page shown comes in Lithuanian', async () => {
+    const { p, lang } = openSettings();
+    const root = p.ui.roots[0];
+    lang.choose('Lietuviu');
+    p.ui.questions[0]?.answer(false);
+    await settle();
+    expect(p.ui.roots).toEqual([root]);
+    expect(headTitle.getText()).toBe('Settings');
+    expect(p.ui.label('Application language')).toBeDefined();
+    expect(stored(p)).toEqual({ Language: 'Lietuviu' });
+    ChangePageByName('page_alarm');
+    p.ui.finishFades();
+    expect(headTitle.getText()).toBe('Dorvela');
+    expect(p.ui.label('Įjungti')).toBeDefined();
+  });
+
+  it('English back from Lithuanian stores "English"', async () => {
+    const { p, lang } = openSettings({ stored: '{"Language":"Lietuviu"}' });
+    lang.choose('English');
+    await settle();
+    expect(stored(p)).toEqual({ Language: 'English' });
+    expect(p.ui.popups).toEqual([SAVED]);
+  });
+});
