@@ -5,10 +5,10 @@ import { baseURL, describeBrowser, launchBrowser, newPhone, type Phone, smsSent 
 const DEVICE = '+37060000000';
 
 /** A phone with the device number and PIN 1234 stored (the app moves the PIN to its safe storage). */
-async function phoneWithSettings(browser: Browser, picker: boolean): Promise<Phone> {
+async function phoneWithSettings(browser: Browser, picker: boolean, contact = 'Jonas'): Promise<Phone> {
   const phone = await newPhone(browser);
   await phone.context.addInitScript(
-    ([device, withPicker]) => {
+    ([device, withPicker, contactName]) => {
       localStorage.setItem('settings.json/settings', JSON.stringify({ Phone: device, PinCode: '1234' }));
       // Counts the requests to hide the keyboard: focus cannot show them, as VirtualKeyboard.hide keeps it.
       const w = window as unknown as { __keyboardHides: number };
@@ -21,11 +21,11 @@ async function phoneWithSettings(browser: Browser, picker: boolean): Promise<Pho
       // Chrome for Android's Contact Picker, answering with one contact.
       Object.defineProperty(navigator, 'contacts', {
         configurable: true,
-        value: { select: async () => [{ name: ['Jonas'], tel: ['+370 600 12345'] }] },
+        value: { select: async () => [{ name: [contactName], tel: ['+370 600 12345'] }] },
       });
       Object.defineProperty(window, 'ContactsManager', { configurable: true, value: function ContactsManager() {} });
     },
-    [DEVICE, picker] as const,
+    [DEVICE, picker, contact] as const,
   );
   await phone.page.goto(baseURL());
   await phone.page.tap('[aria-label="Contacts"]');
@@ -63,6 +63,21 @@ describeBrowser('contacts page in a phone browser', () => {
       await dialog.waitFor({ state: 'detached' });
       expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12343A2#1#+37060012345#' }]);
       expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a contact name holding markup as plain text, and nothing in it runs', async () => {
+    const name = '<img src=x onerror="window.__ran=1"><b>Jonas</b>';
+    const { context, page } = await phoneWithSettings(browser, true, name);
+    try {
+      await entry(page, 'Add a new number').tap();
+      const dialog = page.getByRole('dialog', { name: 'Add a new number' });
+      await dialog.getByRole('textbox', { name: 'Add a new number' }).tap();
+      await toasts(page, `${name} +370 600 12345`).waitFor();
+      expect(await page.locator('img, b').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     } finally {
       await context.close();
     }
