@@ -1,0 +1,199 @@
+// @ts-check
+// Scripts that run inside the page. Playwright sends each function's source text,
+// so each one must be self-contained: no imports, no outer variables.
+
+/**
+ * Init script of a cold load: records the time of the frame after the first
+ * content is in place (the Alarm page's "Arm" entry, or the floor page's text).
+ * Rendering work of that frame is included: the mark is taken in a task after it.
+ * @param {'app' | 'floor'} kind
+ */
+export function readyProbe(kind) {
+  const w = /** @type {any} */ (window);
+  /** @type {(v: number) => void} */
+  let resolve = () => undefined;
+  /** @type {{ seen?: number, ready?: number, readyPromise: Promise<number> }} */
+  const b = { readyPromise: new Promise((r) => (resolve = r)) };
+  w.__bench = b;
+  const plain = (/** @type {Element} */ el) => (el.textContent ?? '').replace(/[\ue000-\uf8ff]/g, '').trim();
+  // Style only, never layout: a probe that forced layout would move the app's own work earlier.
+  const shown = (/** @type {Element} */ el) => {
+    if (getComputedStyle(el).visibility !== 'visible') return false;
+    for (let a = /** @type {Element | null} */ (el); a; a = a.parentElement) {
+      if (getComputedStyle(a).display === 'none') return false;
+    }
+    return el.isConnected;
+  };
+  const found =
+    kind === 'app'
+      ? () => [...document.querySelectorAll('[role=button]')].some((el) => plain(el) === 'Arm' && shown(el))
+      : () => [...document.querySelectorAll('body p')].some(shown);
+  const check = () => {
+    if (b.seen !== undefined || !found()) return;
+    b.seen = performance.now();
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        const ready = performance.now();
+        b.ready = ready;
+        resolve(ready);
+      };
+      ch.port2.postMessage(null);
+    });
+  };
+  const mo = new MutationObserver(check);
+  mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  document.addEventListener('DOMContentLoaded', check);
+}
+
+/**
+ * Init script that keeps sms: links from leaving the page (the same guard as the
+ * browser tests' harness), counting instead of recording so a long session holds nothing.
+ */
+export function smsGuard() {
+  const w = /** @type {any} */ (window);
+  w.__smsBlocked = 0;
+  const isSms = (/** @type {EventTarget} */ n) => n instanceof HTMLAnchorElement && /^sms:/i.test(n.href);
+  const block = (/** @type {Event} */ e) => {
+    e.preventDefault();
+    w.__smsBlocked++;
+  };
+  window.addEventListener(
+    'click',
+    (e) => {
+      if (e.composedPath().some(isSms)) block(e);
+    },
+    true,
+  );
+  // click() on an anchor outside the document navigates without the event reaching window.
+  const click = HTMLElement.prototype.click;
+  HTMLElement.prototype.click = function () {
+    if (isSms(this) && !this.isConnected) this.addEventListener('click', block, { once: true });
+    click.call(this);
+  };
+}
+
+/**
+ * Init script of the page-switch run: for each trusted tap, the time from the
+ * touchend's timestamp to the frame after the header shows `__tap.expect`.
+ * The measuring listener is a bubble listener on window, so it runs after the
+ * app's own handler on the tapped element.
+ */
+export function tapRecorder() {
+  const w = /** @type {any} */ (window);
+  /** @type {{ start: number, click: number, inPlace: number, end: number, title: string, touch: boolean }[]} */
+  const samples = [];
+  /** @type {{ n: number, resolve: () => void }[]} */
+  let waiters = [];
+  const rec = {
+    samples,
+    /** @type {string | undefined} */
+    expect: undefined,
+    /** @param {number} n */
+    waitFor: (n) =>
+      new Promise((resolve) => {
+        if (samples.length >= n) resolve(undefined);
+        else waiters.push({ n, resolve: () => resolve(undefined) });
+      }),
+  };
+  w.__tap = rec;
+  const title = () => document.querySelector('.lay-abs > .lay-abs > .txt')?.textContent ?? '';
+  /** @type {number | undefined} */
+  let t0;
+  window.addEventListener(
+    'touchend',
+    (e) => {
+      if (e.isTrusted) t0 = e.timeStamp;
+    },
+    true,
+  );
+  window.addEventListener('click', (e) => {
+    if (!e.isTrusted) return;
+    const touch = t0 !== undefined;
+    const start = t0 ?? e.timeStamp;
+    t0 = undefined;
+    const click = e.timeStamp;
+    const frameAfter = () => {
+      const inPlace = performance.now();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          samples.push({ start, click, inPlace, end: performance.now(), title: title(), touch });
+          const due = waiters.filter((x) => samples.length >= x.n);
+          waiters = waiters.filter((x) => samples.length < x.n);
+          for (const x of due) x.resolve();
+        };
+        ch.port2.postMessage(null);
+      });
+    };
+    if (!rec.expect || title() === rec.expect) return frameAfter();
+    // A page that builds itself later than the tap's handler: wait until its header is there.
+    const host = document.getElementById('app') ?? document.body;
+    const mo = new MutationObserver(() => {
+      if (title() !== rec.expect) return;
+      mo.disconnect();
+      frameAfter();
+    });
+    mo.observe(host, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/**
+ * One memory lap, driven by element.click(): `count` page switches round the
+ * footer icons and the cog; on each page one menu entry is tapped (a different
+ * one each visit) and a dialog it opens is closed by the back gesture (history.back()).
+ * @param {{ count: number, names: string[] }} arg
+ */
+export async function memoryLap({ count, names }) {
+  const w = /** @type {any} */ (window);
+  const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
+  const title = () => document.querySelector('.lay-abs > .lay-abs > .txt')?.textContent ?? '';
+  const content = () => document.querySelector('.scroller > .lay');
+  const openDialog = () => document.querySelector('dialog[open]');
+  /** @param {() => boolean} ok @param {string} what */
+  const until = async (ok, what, ms = 5000) => {
+    const end = performance.now() + ms;
+    while (!ok()) {
+      if (performance.now() > end) throw new Error(`memory lap: timed out waiting for ${what}`);
+      await sleep(2);
+    }
+  };
+  w.__visits ??= {};
+  const visits = w.__visits;
+  let dialogs = 0;
+  let entries = 0;
+  /** Milliseconds per hundred switches: a lap that slows down as it goes holds on to something. */
+  const per100 = [];
+  let mark = performance.now();
+  for (let i = 0; i < count; i++) {
+    if (i > 0 && i % 100 === 0) {
+      per100.push(Math.round(performance.now() - mark));
+      mark = performance.now();
+    }
+    const name = names[(names.indexOf(title()) + 1) % names.length] ?? names[0];
+    const icon = /** @type {HTMLElement | null} */ (document.querySelector(`[role=button][aria-label="${name}"]`));
+    if (!icon) throw new Error(`memory lap: no button named ${name}`);
+    icon.click();
+    // The switch is over once the old page has faded out and left the content area.
+    await until(() => title() === name && content()?.children.length === 1, `page ${name}`);
+    const list = /** @type {HTMLElement[]} */ ([...document.querySelectorAll('.scroller [role=button]')]);
+    if (list.length === 0) continue;
+    const k = (visits[name] = (visits[name] ?? -1) + 1);
+    list[k % list.length]?.click();
+    entries++;
+    // Dialogs open inside the tap's handler; a task later is enough to see one.
+    await sleep(0);
+    if (!openDialog()) continue;
+    dialogs++;
+    // A dialog may open another (a question); close down to the page.
+    for (let depth = 0; openDialog() && depth < 4; depth++) {
+      const before = openDialog();
+      history.back();
+      await until(() => openDialog() !== before, 'the dialog to close');
+    }
+    if (openDialog()) throw new Error('memory lap: a dialog stays open after back');
+  }
+  per100.push(Math.round(performance.now() - mark));
+  return { dialogs, entries, smsBlocked: w.__smsBlocked ?? 0, msPer100Switches: per100 };
+}
