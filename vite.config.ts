@@ -14,8 +14,12 @@ export default defineConfig({
   plugins: [
     iconFont(),
     VitePWA({
-      registerType: 'autoUpdate',
+      strategies: 'injectManifest',
+      srcDir: 'app',
+      filename: 'sw.ts',
       injectRegister: false,
+      // Install icons are fetched by the browser when it installs the app; the app never needs them offline.
+      includeManifestIcons: false,
       manifest: {
         name: 'Alarm Remote',
         short_name: 'Alarm',
@@ -33,13 +37,12 @@ export default defineConfig({
           { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,jpg,png,svg,webmanifest}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
+      injectManifest: {
+        // The manifest is added by the plugin itself.
+        globPatterns: ['**/*.{html,js,css,woff2,jpg}', 'favicon-32.png'],
       },
     }),
   ],
-  // Images and icons are copied beside index.html under their own names.
-  publicDir: 'assets',
+  // Icons are copied beside index.html under their own names.
+  publicDir: 'assets/public',
 });

@@ -63,6 +63,22 @@ export function iconFont(): Plugin {
       return fontFace(`__VITE_ASSET__${ref}__`);
     },
 
+    // The glyphs are on the first screen: fetch the font with the HTML, not after the CSS.
+    transformIndexHtml(_html, ctx) {
+      const built = Object.values(ctx.bundle ?? {}).find(
+        (o) => o.type === 'asset' && (o.names?.includes(FILE_NAME) || o.fileName.includes('fontawesome-subset')),
+      );
+      const href = built ? `${base}${built.fileName}` : command === 'serve' ? `${base}${DEV_PATH}` : undefined;
+      if (!href) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
+    },
+
     configureServer(server) {
       const path = `${server.config.base}${DEV_PATH}`;
       server.middlewares.use((req, res, next) => {

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const assets = fileURLToPath(new URL('../assets/', import.meta.url));
+// Copied as they are beside index.html; the background is bundled (hashed) from assets/Img.
+const icons = join(assets, 'public');
 
 function have(cmd) {
   try {
@@ -75,22 +77,25 @@ function renderPng(svgFile, size, out) {
 const work = mkdtempSync(join(tmpdir(), 'make-images-'));
 try {
   mkdirSync(join(assets, 'Img'), { recursive: true });
+  mkdirSync(icons, { recursive: true });
 
-  const iconSvg = join(assets, 'icon.svg');
+  const iconSvg = join(icons, 'icon.svg');
   writeFileSync(iconSvg, drawIcon({ rounded: true, scale: 1 }));
-  renderPng(iconSvg, 192, join(assets, 'icon-192.png'));
-  renderPng(iconSvg, 512, join(assets, 'icon-512.png'));
+  renderPng(iconSvg, 192, join(icons, 'icon-192.png'));
+  renderPng(iconSvg, 512, join(icons, 'icon-512.png'));
+  // A small bitmap favicon: cheaper for the browser to show than the SVG.
+  renderPng(iconSvg, 32, join(icons, 'favicon-32.png'));
 
   // Launchers may crop a maskable icon to the centre circle of 80% diameter (radius 205). The shield's
   // far corners are 206 from the centre, so at 0.8 they sit well inside it, with a margin.
   const maskable = join(work, 'maskable.svg');
   writeFileSync(maskable, drawIcon({ rounded: false, scale: 0.8 }));
-  renderPng(maskable, 512, join(assets, 'icon-maskable-512.png'));
+  renderPng(maskable, 512, join(icons, 'icon-maskable-512.png'));
 
   // iOS rounds the corners itself and shows transparency as black.
   const apple = join(work, 'apple.svg');
   writeFileSync(apple, drawIcon({ rounded: false, scale: 0.9 }));
-  renderPng(apple, 180, join(assets, 'apple-touch-icon-180.png'));
+  renderPng(apple, 180, join(icons, 'apple-touch-icon-180.png'));
 
   // Dark blue-black: diagonal gradient, a soft glow behind the content, faint mottling.
   // Fixed seeds keep the output the same from run to run.
@@ -106,11 +111,12 @@ try {
   ]);
 
   for (const f of [
-    'icon.svg',
-    'icon-192.png',
-    'icon-512.png',
-    'icon-maskable-512.png',
-    'apple-touch-icon-180.png',
+    'public/icon.svg',
+    'public/icon-192.png',
+    'public/icon-512.png',
+    'public/icon-maskable-512.png',
+    'public/apple-touch-icon-180.png',
+    'public/favicon-32.png',
     'Img/BlackBack.jpg',
   ]) {
     console.log(`${String(statSync(join(assets, f)).size).padStart(7)}  assets/${f}`);

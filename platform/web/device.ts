@@ -1,16 +1,13 @@
 import type { Clock, DeviceInfo, Keyboard } from '../services';
 
-/** The language's own name with diacritics dropped and a capital first letter: "lt" → "Lietuviu". */
+// Names as the catalogue spells them; asking Intl for a language's own name costs a noticeable
+// slice of start-up on a slow phone, for languages the catalogue would not match anyway.
+const OWN_NAMES: Record<string, string> = { en: 'English', lt: 'Lietuviu' };
+
+/** The device language's name as the catalogue knows it ("lt-LT" → "Lietuviu"); else its code. */
 export function languageNameOf(tag: string): string {
   const code = tag.split('-')[0]?.toLowerCase() || 'en';
-  let name = code;
-  try {
-    name = new Intl.DisplayNames([code], { type: 'language' }).of(code) ?? code;
-  } catch {
-    // An unknown tag keeps its code.
-  }
-  const plain = name.normalize('NFD').replace(/\p{M}/gu, '');
-  return plain.charAt(0).toLocaleUpperCase('en') + plain.slice(1);
+  return OWN_NAMES[code] ?? code;
 }
 
 export const webDevice: DeviceInfo = {

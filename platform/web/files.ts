@@ -1,3 +1,4 @@
+import blackBack from '../../assets/Img/BlackBack.jpg';
 import langJson from '../../lang/lang.json?raw';
 import type { ShippedFiles } from '../services';
 
@@ -8,8 +9,10 @@ export const webFiles: ShippedFiles = {
   read: (name) => FILES[name],
 };
 
+// Bundled, so the file gets a hashed name: the page and the offline copy then share one download.
+const IMAGES: Record<string, string> = { './Img/BlackBack.jpg': blackBack };
+
 /** URL of a shipped image named by its path among the app's files ("./Img/BlackBack.jpg"). */
 export function imageUrl(path: string): string | undefined {
-  // The images ship as they are beside index.html, so their path is their URL.
-  return /^\.\/[\w/-]+\.(jpg|png|svg)$/.test(path) ? path : undefined;
+  return IMAGES[path];
 }

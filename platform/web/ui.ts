@@ -91,10 +91,12 @@ class WebControl implements Control {
 
   private play(name: string, ms: number): void {
     const cl = this.el.classList;
-    cl.remove('fadeIn', 'fadeOut', 'swing', 'tada');
+    if (cl.contains('animated')) {
+      cl.remove('fadeIn', 'fadeOut', 'swing', 'tada');
+      // A reflow restarts an animation that is still running; otherwise it would only cost time.
+      void this.el.offsetWidth;
+    }
     this.el.style.animationDuration = ms > 0 ? `${ms}ms` : '';
-    // Restart the animation when the same one is still running.
-    void this.el.offsetWidth;
     cl.add('animated', name);
     if (name === 'fadeOut') return;
     const end = (e: AnimationEvent): void => {

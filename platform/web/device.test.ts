@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { languageNameOf } from './device';
+
+describe('device language name', () => {
+  it.each([
+    ['lt-LT', 'Lietuviu'],
+    ['lt', 'Lietuviu'],
+    ['en-US', 'English'],
+    ['EN', 'English'],
+    ['de-DE', 'de'],
+    ['', 'English'],
+  ])('%j is called %s', (tag, name) => {
+    expect(languageNameOf(tag)).toBe(name);
+  });
+});
