@@ -2,12 +2,12 @@
 // `npm run bench`: builds the app, serves it beside a floor page, measures it in
 // Chromium as a Pixel 7, prints one table and writes bench/results.json.
 // It reports on the targets; a missed target is not an error (exit 0).
-import { accessSync, constants, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/server.mjs';
 import { memoryLap, readyProbe, smsGuard, tapRecorder } from './inpage.mjs';
 import { summary, table } from './stats.mjs';
@@ -28,43 +28,16 @@ const LAPS = [300, 600];
 const PAGES = ['Alarm', 'Contacts', 'Wireless Zones', 'Device', 'Settings'];
 const KB = 1000;
 
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 const t0 = Date.now();
 const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 const log = (/** @type {string} */ s) =>
   process.stderr.write(`[bench ${((Date.now() - t0) / 1000).toFixed(0)}s] ${s}\n`);
 
-/** @param {string} path */
-function isExecutableFile(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** CHROME_PATH, else chromium or chromium-browser on PATH (as the browser tests find it). */
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!isExecutableFile(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      if (isExecutableFile(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("Chromium not found: set CHROME_PATH or install Debian's chromium (apt-get install chromium)");
+function chromiumOrFail() {
+  const path = findChromium();
+  if (!path)
+    throw new Error("Chromium not found: set CHROME_PATH or install Debian's chromium (apt-get install chromium)");
+  return path;
 }
 
 async function buildApp() {
@@ -481,7 +454,7 @@ async function main() {
   });
   const appUrl = server.url;
   const floorUrl = new URL('__floor.html', server.url).href;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumOrFail(), args: CHROMIUM_ARGS });
   try {
     const [appHeaders, floorHeaders] = [await headersOf(appUrl), await headersOf(floorUrl)];
     const headerDiff = COMPARED_HEADERS.filter((h) => appHeaders[h] !== floorHeaders[h]);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, cspViolations, describeBrowser, launchBrowser, newPhone } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, cspViolations, describeBrowser, newPhone, useBrowser } from './harness';
 
 const PAGES = {
   en: ['Alarm', 'Contacts', 'Wireless Zones', 'Device', 'Settings'],
@@ -44,19 +44,13 @@ async function small(page: Page, selector: string): Promise<string[]> {
 }
 
 describeBrowser('accessibility', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it.each([
     ['en', 'en-GB'],
     ['lt', 'lt-LT'],
   ] as const)('has no axe violations on any page or dialog (%s), with big touch targets', async (lang, locale) => {
-    const { context, page } = await newPhone(browser, { locale });
+    const { context, page } = await newPhone(browser(), { locale });
     await page.goto(baseURL());
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
     const problems: string[] = [];
@@ -83,7 +77,7 @@ describeBrowser('accessibility', () => {
   });
 
   it('works by keyboard with a visible focus', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Arm', exact: true }).waitFor();
     const reached: string[] = [];

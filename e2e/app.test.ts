@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { startServer } from '../scripts/server.mjs';
-import { baseURL, describeBrowser, distDir, launchBrowser, newPhone, smsSent } from './harness';
+import { baseURL, describeBrowser, distDir, newPhone, smsSent, useBrowser } from './harness';
 
 const ENTRIES = ['Arm', 'Disarm', 'Status', 'Call and listen', 'Last 5 events'];
 
@@ -15,16 +15,10 @@ const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first(
 const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
 describeBrowser('the app on a phone', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('starts on the Alarm page and switches pages by the footer and the cog', async () => {
-    const { context, page, pageErrors } = await newPhone(browser);
+    const { context, page, pageErrors } = await newPhone(browser());
     await page.goto(baseURL());
     await expect.poll(() => header(page).textContent()).toBe('Alarm');
     for (const text of ENTRIES) await entry(page, text).waitFor();
@@ -45,7 +39,7 @@ describeBrowser('the app on a phone', () => {
   });
 
   it('sends each Alarm entry as one SMS led by the PIN, which survives a reload and never sits in localStorage', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(baseURL());
     await seed(page, { Phone: '+370 600 12345', PinCode: '7391' });
     await expect
@@ -65,7 +59,7 @@ describeBrowser('the app on a phone', () => {
   });
 
   it('collapses the old page also when animations are reduced', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Device', exact: true }).tap();
@@ -75,7 +69,7 @@ describeBrowser('the app on a phone', () => {
   });
 
   it('rebuilds on rotation and shows the same page again', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await expect.poll(() => header(page).textContent()).toBe('Settings');
@@ -87,7 +81,7 @@ describeBrowser('the app on a phone', () => {
   });
 
   it('starts in Lithuanian on a Lithuanian phone, with the document language set', async () => {
-    const { context, page } = await newPhone(browser, { locale: 'lt-LT' });
+    const { context, page } = await newPhone(browser(), { locale: 'lt-LT' });
     await page.goto(baseURL());
     await expect.poll(() => header(page).textContent()).toBe('Dorvela');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('lt');
@@ -97,7 +91,7 @@ describeBrowser('the app on a phone', () => {
 
   it('starts and sends with no network after one visit', async () => {
     const server = await startServer({ root: distDir() });
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(server.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await seed(page, { Phone: '+37060012345', PinCode: '1111' });

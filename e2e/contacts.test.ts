@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, describeBrowser, launchBrowser, newPhone, type Phone, smsSent } from './harness';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, type Phone, smsSent, useBrowser } from './harness';
 
 const DEVICE = '+37060000000';
 
@@ -38,16 +38,10 @@ const entry = (page: Page, name: string) => page.getByRole('button', { name });
 const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 
 describeBrowser('contacts page in a phone browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('adds a number picked from the contacts, and the SMS carries position, codes and number', async () => {
-    const { context, page, pageErrors } = await phoneWithSettings(browser, true);
+    const { context, page, pageErrors } = await phoneWithSettings(browser(), true);
     try {
       await entry(page, 'Add a new number').tap();
       const dialog = page.getByRole('dialog', { name: 'Add a new number' });
@@ -70,7 +64,7 @@ describeBrowser('contacts page in a phone browser', () => {
 
   it('shows a contact name holding markup as plain text, and nothing in it runs', async () => {
     const name = '<img src=x onerror="window.__ran=1"><b>Jonas</b>';
-    const { context, page } = await phoneWithSettings(browser, true, name);
+    const { context, page } = await phoneWithSettings(browser(), true, name);
     try {
       await entry(page, 'Add a new number').tap();
       const dialog = page.getByRole('dialog', { name: 'Add a new number' });
@@ -84,7 +78,7 @@ describeBrowser('contacts page in a phone browser', () => {
   });
 
   it('without a picker keeps the keyboard on the phone field and sends the number as typed', async () => {
-    const { context, page } = await phoneWithSettings(browser, false);
+    const { context, page } = await phoneWithSettings(browser(), false);
     try {
       await entry(page, 'Add a new number').tap();
       const dialog = page.getByRole('dialog', { name: 'Add a new number' });
@@ -103,7 +97,7 @@ describeBrowser('contacts page in a phone browser', () => {
   });
 
   it('empties a second position digit with one cue, then removes number 7', async () => {
-    const { context, page } = await phoneWithSettings(browser, true);
+    const { context, page } = await phoneWithSettings(browser(), true);
     try {
       await entry(page, 'Remove a number').tap();
       const dialog = page.getByRole('dialog', { name: 'Remove a number' });
@@ -123,7 +117,7 @@ describeBrowser('contacts page in a phone browser', () => {
   });
 
   it('switches arming notifications to SMS with one touch', async () => {
-    const { context, page } = await phoneWithSettings(browser, true);
+    const { context, page } = await phoneWithSettings(browser(), true);
     try {
       await entry(page, 'Arming notifications').tap();
       await page.getByRole('dialog', { name: 'Arming notifications' }).getByRole('button', { name: 'SMS' }).tap();

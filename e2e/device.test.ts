@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
 
 const NUMBER = '+37060000000';
 
@@ -30,16 +30,10 @@ async function typeInto(page: Page, name: string, text: string): Promise<void> {
 }
 
 describeBrowser('the Device page on a phone', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('sends a numeric setting typed into its dialog', async () => {
-    const { context, page, pageErrors } = await newPhone(browser);
+    const { context, page, pageErrors } = await newPhone(browser());
     await onDevice(page);
     await entry(page, 'Alarm sound time').tap();
     const dialog = page.getByRole('dialog', { name: 'Alarm sound time' });
@@ -56,7 +50,7 @@ describeBrowser('the Device page on a phone', () => {
   });
 
   it('empties the field at a digit too many and keeps the dialog open on a short submit', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await onDevice(page);
     await entry(page, 'Alarm interlock relay working time').tap();
     const name = 'Alarm interlock relay working time, in seconds';
@@ -76,7 +70,7 @@ describeBrowser('the Device page on a phone', () => {
   });
 
   it('sets the clock from the phone clock at the tap', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await onDevice(page);
     await page.clock.setFixedTime(new Date(2024, 11, 31, 23, 59, 59));
     await entry(page, 'Set date and time').tap();
@@ -85,7 +79,7 @@ describeBrowser('the Device page on a phone', () => {
   });
 
   it('sends the alarm sound choice and the restart', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await onDevice(page);
     await entry(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: 'Disable' }).tap();
@@ -95,7 +89,7 @@ describeBrowser('the Device page on a phone', () => {
   });
 
   it('changes the PIN under the old one and keeps the new one across a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await onDevice(page);
     await entry(page, 'Change PIN code').tap();
     await typeInto(page, 'New PIN code', '5678');
@@ -114,7 +108,7 @@ describeBrowser('the Device page on a phone', () => {
   });
 
   it('sends the zone #5 period typed as bare digits on the number pad', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await onDevice(page);
     await entry(page, 'Zone #5 monitoring period').tap();
     await typeInto(page, 'Start time (hh:mm)', '2200');

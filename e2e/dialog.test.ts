@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
 
 const NUMBER = '+37060000000';
 const FIELD = 'Arm delay, in seconds';
@@ -40,16 +40,10 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 describeBrowser('a dialog on a phone', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('closes on the back button, sends nothing, stays in the app and opens empty again', async () => {
-    const { context, page, pageErrors } = await newPhone(browser);
+    const { context, page, pageErrors } = await newPhone(browser());
     const before = await startOnDevice(page);
     const appUrl = page.url();
     await openArmDelay(page);
@@ -73,7 +67,7 @@ describeBrowser('a dialog on a phone', () => {
   });
 
   it('closes on Escape, sends nothing and leaves no history entry behind', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const before = await startOnDevice(page);
     await openArmDelay(page);
     await field(page).tap();
@@ -92,7 +86,7 @@ describeBrowser('a dialog on a phone', () => {
   });
 
   it('closed by its buttons, leaves no history entry: one back press then leaves the app', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const before = await startOnDevice(page);
     for (const digits of ['05', '10']) {
       await openArmDelay(page);
@@ -117,7 +111,7 @@ describeBrowser('a dialog on a phone', () => {
   });
 
   it('keeps a rejected submit open with its text, and the back button still closes it', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await startOnDevice(page);
     await openArmDelay(page);
     await field(page).tap();
@@ -132,7 +126,7 @@ describeBrowser('a dialog on a phone', () => {
   });
 
   it('closes the two-button choice on the back button without sending', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await startOnDevice(page);
     await entry(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).waitFor();

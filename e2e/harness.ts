@@ -1,8 +1,7 @@
 // Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
-import { describe, inject } from 'vitest';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export interface CspViolation {
   directive: string;
@@ -17,32 +16,7 @@ interface Recorder {
   __cspViolations: CspViolation[];
 }
 
-function isExecutableFile(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** CHROME_PATH, else `chromium` or `chromium-browser` on PATH, else undefined. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const fromEnv = env.CHROME_PATH;
-  if (fromEnv) {
-    // An explicit setting that is wrong should fail, not quietly fall back to another browser.
-    if (!isExecutableFile(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
-    return fromEnv;
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutableFile(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+export { findChromium };
 
 const isCI = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
 
@@ -69,19 +43,26 @@ if (!hasBrowser) {
 /** `describe` when a Chromium is there, `describe.skip` otherwise. */
 export const describeBrowser: typeof describe.skip = hasBrowser ? describe : describe.skip;
 
+/** One Chromium for the test file that calls it: started before its tests, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('useBrowser: the browser has not started');
+    return browser;
+  };
+}
+
 export function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('launchBrowser: no Chromium (see findChromium)');
   return chromium.launch({
     executablePath: chromiumPath,
-    // Without these Chromium keeps dialling Google's hosts, which this network refuses.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
 
 const PIN = 'Zq7391pin';
 
@@ -48,16 +48,10 @@ async function leftovers(page: Page): Promise<Record<string, string>> {
 }
 
 describeBrowser('keeping the PIN to itself', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('leaves the PIN in no storage, title, URL or console after every page is used', async () => {
-    const { context, page, consoleMessages } = await newPhone(browser);
+    const { context, page, consoleMessages } = await newPhone(browser());
     await page.goto(baseURL());
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.evaluate(

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, describeBrowser, launchBrowser, newPhone, type Phone, smsSent } from './harness';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, type Phone, smsSent, useBrowser } from './harness';
 
 const KEY = 'settings.json/settings';
 const RESTART = 'Application needs to be restarted to take effect';
@@ -75,19 +75,13 @@ async function leaveApp(context: BrowserContext, page: Page): Promise<() => Prom
 }
 
 describeBrowser('settings page in a phone browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it.each([
     ['a footer tap', 'Alarm', 'Alarm'],
     ['a tap on the cog', 'Settings', 'Settings'],
   ])('keeps a typed number and PIN when the page is left by %s, after a reload too', async (_, tapped, shown) => {
-    const { context, page, pageErrors } = await phone(browser);
+    const { context, page, pageErrors } = await phone(browser());
     try {
       await page.goto(baseURL());
       await openSettings(page);
@@ -114,7 +108,7 @@ describeBrowser('settings page in a phone browser', () => {
   });
 
   it('keeps what was typed when the app goes to the background', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     try {
       await page.goto(baseURL());
       await openSettings(page);
@@ -140,7 +134,7 @@ describeBrowser('settings page in a phone browser', () => {
   });
 
   it('keeps a number being typed through a rotation, which rebuilds the page', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     try {
       await page.goto(baseURL());
       await openSettings(page);
@@ -157,7 +151,7 @@ describeBrowser('settings page in a phone browser', () => {
   });
 
   it('masks the PIN, rejects a fifth digit with one cue, and Enter stores with one notice', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     try {
       await page.goto(baseURL());
       await openSettings(page);
@@ -186,7 +180,7 @@ describeBrowser('settings page in a phone browser', () => {
   ] as [string, Stubs][])(
     '%s the keyboard API a pick fills the field, reaches the record, and only a new tap reopens the picker',
     async (_, stubs) => {
-      const { context, page, pageErrors } = await phone(browser, { picker: true, ...stubs });
+      const { context, page, pageErrors } = await phone(browser(), { picker: true, ...stubs });
       try {
         await page.goto(baseURL());
         expect(await page.evaluate(() => !!(navigator as { virtualKeyboard?: unknown }).virtualKeyboard)).toBe(
@@ -221,7 +215,7 @@ describeBrowser('settings page in a phone browser', () => {
   );
 
   it('stores a pick that arrives after the field was left', async () => {
-    const { context, page } = await phone(browser, { picker: true, lateAnswer: true });
+    const { context, page } = await phone(browser(), { picker: true, lateAnswer: true });
     try {
       await page.goto(baseURL());
       await openSettings(page);
@@ -243,7 +237,7 @@ describeBrowser('settings page in a phone browser', () => {
     ['yes', 'Taip', 'Nustatymai'],
     ['no', 'Ne', 'Settings'],
   ])('picking Lietuviu and answering %s', async (_, answer, shown) => {
-    const { context, page, pageErrors } = await phone(browser);
+    const { context, page, pageErrors } = await phone(browser());
     try {
       await page.goto(baseURL());
       await openSettings(page);

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
 import { devices } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { CSP, startServer } from '../scripts/server.mjs';
-import { baseURL, cspViolations, describeBrowser, distDir, launchBrowser, newPhone } from './harness';
+import { baseURL, cspViolations, describeBrowser, distDir, newPhone, useBrowser } from './harness';
 
 describeBrowser('the built app in a phone browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('loads at phone width with the security headers, no errors and no CSP violations', async () => {
-    const { context, page, consoleMessages, pageErrors } = await newPhone(browser);
+    const { context, page, consoleMessages, pageErrors } = await newPhone(browser());
     try {
       const response = await page.goto(baseURL(), { waitUntil: 'networkidle' });
       expect(response?.status()).toBe(200);
@@ -35,7 +28,7 @@ describeBrowser('the built app in a phone browser', () => {
   });
 
   it('has a manifest Chromium accepts for installing', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     try {
       await page.goto(baseURL(), { waitUntil: 'networkidle' });
       const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -56,7 +49,7 @@ describeBrowser('the built app in a phone browser', () => {
     // A server of its own, so going offline can mean the server is gone: Playwright's offline
     // switch does not reliably cover requests made by the service worker.
     const server = await startServer({ root: distDir() });
-    const { context, page, pageErrors } = await newPhone(browser);
+    const { context, page, pageErrors } = await newPhone(browser());
     try {
       await page.goto(server.url);
       const worker = await page.evaluate(() =>

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, describeBrowser, launchBrowser, newPhone, smsSent } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
 
 const ZONE = 'Position in the list (01-99)';
 
@@ -19,16 +19,10 @@ async function openZones(page: Page, settings: Record<string, string> = {}): Pro
 const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
 describeBrowser('the Wireless Zones page on a phone', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('renames zone 12: the name goes as typed, markup and placeholders as plain text', async () => {
-    const { context, page, pageErrors } = await newPhone(browser);
+    const { context, page, pageErrors } = await newPhone(browser());
     await openZones(page);
     await entry(page, 'Change the zone name').tap();
     const dialog = page.getByRole('dialog', { name: 'Change the zone name' });
@@ -49,7 +43,7 @@ describeBrowser('the Wireless Zones page on a phone', () => {
   });
 
   it('keeps the name field typeable where the browser has no keyboard API', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     // Without the API, hiding the keyboard means blurring the focused field.
     await context.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'virtualKeyboard', { get: () => undefined, configurable: true }),
@@ -73,7 +67,7 @@ describeBrowser('the Wireless Zones page on a phone', () => {
   });
 
   it('empties a zone number that is not two digits and says why', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openZones(page);
     await entry(page, 'Query for the zone name').tap();
     const zone = page.getByRole('textbox', { name: ZONE });
@@ -88,7 +82,7 @@ describeBrowser('the Wireless Zones page on a phone', () => {
   });
 
   it('sets a zone function in Lithuanian, the description following the choice', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openZones(page, { Language: 'Lietuviu' });
     await entry(page, 'Keisti zonos fukciją').tap();
     const dialog = page.getByRole('dialog', { name: 'Keisti zonos fukciją' });
