@@ -12,6 +12,12 @@ export default defineConfig({
     modulePreload: false,
   },
   plugins: [
+    {
+      // The dev server injects styles inline for hot reload; the built app keeps the strict policy.
+      name: 'no-csp-in-dev',
+      apply: 'serve',
+      transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+    },
     iconFont(),
     VitePWA({
       strategies: 'injectManifest',
