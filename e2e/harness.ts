@@ -1,6 +1,6 @@
 // Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export interface CspViolation {
@@ -43,9 +43,18 @@ if (!hasBrowser) {
 /** `describe` when a Chromium is there, `describe.skip` otherwise. */
 export const describeBrowser: typeof describe.skip = hasBrowser ? describe : describe.skip;
 
-/** One Chromium for the test file that calls it: started before its tests, closed after them. */
+/** Every content security policy violation in any page of the current test. */
+const cspSeen: CspViolation[] = [];
+
+/**
+ * One Chromium for the test file that calls it: started before its tests, closed after them.
+ * A test in which any page broke the content security policy fails.
+ */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
+  afterEach(() => {
+    expect(cspSeen.splice(0), 'content security policy violations').toEqual([]);
+  });
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -86,6 +95,9 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     serviceWorkers: 'allow',
     ...(opts.locale ? { locale: opts.locale } : {}),
   });
+  await context.exposeBinding('__reportCsp', (_source, v: CspViolation) => {
+    cspSeen.push(v);
+  });
   await context.addInitScript(() => {
     const w = window as unknown as Recorder;
     w.__sms = [];
@@ -117,12 +129,14 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     window.addEventListener(
       'securitypolicyviolation',
       (e) => {
-        w.__cspViolations.push({
+        const v = {
           directive: e.effectiveDirective,
           blockedURI: e.blockedURI,
           sourceFile: e.sourceFile,
           line: e.lineNumber,
-        });
+        };
+        w.__cspViolations.push(v);
+        (window as unknown as { __reportCsp?: (v: CspViolation) => void }).__reportCsp?.(v);
       },
       true,
     );
