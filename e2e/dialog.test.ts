@@ -42,6 +42,17 @@ async function pressBack(page: Page): Promise<void> {
 describeBrowser('a dialog on a phone', () => {
   const browser = useBrowser();
 
+  it('leaves no dead back press after a reload with a dialog open', async () => {
+    const { context, page } = await newPhone(browser());
+    const before = await startOnDevice(page);
+    await openArmDelay(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (history.state as { dialog?: boolean } | null)?.dialog)).toBeFalsy();
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+
   it('closes on the back button, sends nothing, stays in the app and opens empty again', async () => {
     const { context, page, pageErrors } = await newPhone(browser());
     const before = await startOnDevice(page);

@@ -335,8 +335,6 @@ let historyHooked = false;
 function hookHistory(): void {
   if (historyHooked) return;
   historyHooked = true;
-  // A reload while a dialog was open leaves its entry behind; the first back would do nothing.
-  if ((history.state as { dialog?: boolean } | null)?.dialog) history.back();
   window.addEventListener('popstate', () => {
     if (popsToIgnore > 0) {
       popsToIgnore--;
@@ -348,6 +346,11 @@ function hookHistory(): void {
       top.back();
     }
   });
+  // A reload while a dialog was open leaves its entry behind; the first back would do nothing.
+  if ((history.state as { dialog?: boolean } | null)?.dialog) {
+    popsToIgnore++;
+    history.back();
+  }
 }
 
 class WebDialog implements Dialog {
@@ -433,7 +436,9 @@ export class WebUI implements UI {
   constructor(
     private readonly host: HTMLElement,
     private readonly imageUrl: (path: string) => string | undefined,
-  ) {}
+  ) {
+    hookHistory();
+  }
 
   createLayout(o: LayoutOptions): Layout {
     const el = document.createElement('div');
