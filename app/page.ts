@@ -81,6 +81,13 @@ export abstract class PageControls {
     return entry;
   }
 
+  /** The contact picker's answer: name and number shown as given, the number put in the field. */
+  protected fillPickedNumber(field: Input | undefined, name: string, number: string): void {
+    platform().ui.popup(`${name} ${number}`);
+    // Only U+0020 goes: "+", "-", brackets and other spaces reach the device as the contact holds them.
+    field?.setText(number.replaceAll(' ', ''));
+  }
+
   /** The answer to a value that fails a field's check: emptied, popup, swing. */
   rejectionCue(field: Input): void {
     field.setText('');

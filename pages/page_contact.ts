@@ -116,14 +116,9 @@ export class page_contact extends PageControls {
     const p = platform();
     // Without a picker the keyboard stays, so the number can be typed.
     if (!p.contacts.available) return;
-    if (gained) p.contacts.pick((name, number) => this.contactPicked(name, number));
+    // The answer goes to the phone field of whichever dialog is open when it comes.
+    if (gained) p.contacts.pick((name, number) => this.fillPickedNumber(this.phoneInput, name, number));
     p.keyboard.hide();
-  }
-
-  private contactPicked(name: string, number: string): void {
-    platform().ui.popup(format('{0} {1}', name, number));
-    // Only U+0020 goes: "+", "-", brackets and other spaces reach the device as the contact holds them.
-    this.phoneInput?.setText(number.replaceAll(' ', ''));
   }
 
   private submitNewNumber(): void {

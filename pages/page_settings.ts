@@ -95,9 +95,7 @@ export class page_settings extends PageControls {
   }
 
   private contactPicked(field: Input, name: string, number: string): void {
-    platform().ui.popup(`${name} ${number}`);
-    // Only U+0020 goes: "+", "-", brackets and other spaces stay as the contact holds them.
-    field.setText(number.replaceAll(' ', ''));
+    this.fillPickedNumber(field, name, number);
     // The field may have lost the focus before the answer (left, or blurred by hiding the
     // keyboard); no focus-lost would then store the pick.
     if (!field.hasFocus()) storePhone(field);
