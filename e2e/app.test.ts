@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { startServer } from '../scripts/server.mjs';
-import { baseURL, describeBrowser, distDir, newPhone, smsSent, useBrowser } from './harness';
+import { baseURL, describeBrowser, distDir, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const ENTRIES = ['Arm', 'Disarm', 'Status', 'Call and listen', 'Last 5 events'];
-
-/** The settings an earlier version left, PIN included: the app moves the PIN at start. */
-async function seed(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), settings);
-  await page.reload();
-}
 
 const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
 const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
@@ -41,7 +35,7 @@ describeBrowser('the app on a phone', () => {
   it('sends each Alarm entry as one SMS led by the PIN, which survives a reload and never sits in localStorage', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(baseURL());
-    await seed(page, { Phone: '+370 600 12345', PinCode: '7391' });
+    await seedSettings(page, { Phone: '+370 600 12345', PinCode: '7391' });
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings')))
       .toBe('{"Phone":"+370 600 12345"}');
@@ -94,7 +88,7 @@ describeBrowser('the app on a phone', () => {
     const { context, page } = await newPhone(browser());
     await page.goto(server.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await seed(page, { Phone: '+37060012345', PinCode: '1111' });
+    await seedSettings(page, { Phone: '+37060012345', PinCode: '1111' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const NUMBER = '+37060000000';
 
 /** Opens the app with a number and PIN stored, on the Device page. */
 async function onDevice(page: Page, pin = '1234'): Promise<void> {
   await page.goto(baseURL());
-  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), {
-    Phone: NUMBER,
-    PinCode: pin,
-  });
-  await page.reload();
+  await seedSettings(page, { Phone: NUMBER, PinCode: pin });
   // The PIN has moved to its encrypted store once the record lost it.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings')))

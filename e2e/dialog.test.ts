@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const NUMBER = '+37060000000';
 const FIELD = 'Arm delay, in seconds';
@@ -18,11 +18,7 @@ async function startOnDevice(page: Page): Promise<string> {
   const before = `${baseURL()}icon.svg`;
   await page.goto(before);
   await page.goto(baseURL());
-  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), {
-    Phone: NUMBER,
-    PinCode: '1234',
-  });
-  await page.reload();
+  await seedSettings(page, { Phone: NUMBER, PinCode: '1234' });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings'))).not.toContain('1234');
   await page.getByRole('button', { name: 'Device', exact: true }).tap();
   await expect.poll(() => header(page).textContent()).toBe('Device');

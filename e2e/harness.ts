@@ -43,6 +43,15 @@ if (!hasBrowser) {
 /** `describe` when a Chromium is there, `describe.skip` otherwise. */
 export const describeBrowser: typeof describe.skip = hasBrowser ? describe : describe.skip;
 
+/**
+ * Stores a settings record as an earlier version of the app left it (PIN included, which the app
+ * moves to its protected store at start) and reloads the page.
+ */
+export async function seedSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), settings);
+  await page.reload();
+}
+
 /** Every content security policy violation in any page of the current test. */
 const cspSeen: CspViolation[] = [];
 

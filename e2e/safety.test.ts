@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const PIN = 'Zq7391pin';
 
@@ -54,11 +54,7 @@ describeBrowser('keeping the PIN to itself', () => {
     const { context, page, consoleMessages } = await newPhone(browser());
     await page.goto(baseURL());
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.evaluate(
-      (pin) => localStorage.setItem('settings.json/settings', JSON.stringify({ Phone: '+37060012345', PinCode: pin })),
-      PIN,
-    );
-    await page.reload();
+    await seedSettings(page, { Phone: '+37060012345', PinCode: PIN });
     const seen: Record<string, string>[] = [];
     for (const name of ['Contacts', 'Wireless Zones', 'Device', 'Settings', 'Alarm']) {
       await page.getByRole('button', { name, exact: true }).tap();

@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, smsSent, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const ZONE = 'Position in the list (01-99)';
 
 /** Opens the app with a number and PIN stored and shows the Wireless Zones page. */
 async function openZones(page: Page, settings: Record<string, string> = {}): Promise<void> {
   await page.goto(baseURL());
-  await page.evaluate(
-    (s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)),
-    // An earlier version kept the PIN here; the app moves it to its protected store at start.
-    { Phone: '+370 600 12345', PinCode: '1234', ...settings },
-  );
-  await page.reload();
+  await seedSettings(page, { Phone: '+370 600 12345', PinCode: '1234', ...settings });
   await page.getByRole('button', { name: settings.Language ? 'Belaidės zonos' : 'Wireless Zones', exact: true }).tap();
 }
 
