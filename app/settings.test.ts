@@ -94,7 +94,7 @@ describe('saving the settings', () => {
 
   it('says once that the PIN cannot be kept where the device has no protected storage', async () => {
     const p = startApp({ stored: '{}' });
-    p.credentialsPersistent = false;
+    p.credentials.persistent = false;
     g_global.Settings.PinCode = '1234';
     await WriteSettingsFile();
     await WriteSettingsFile();

@@ -215,7 +215,7 @@ describe('phone field and contact picker', () => {
 
   it('without a picker opens nothing and leaves the keyboard, so the number is typed', () => {
     const p = contacts();
-    p.contactsAvailable = false;
+    p.contacts.available = false;
     const d = open(p, ADD);
     d.phone?.tapIn();
     d.phone?.blur();

@@ -241,7 +241,7 @@ describe('phone field', () => {
 
   it('without a picker: focus opens nothing and keeps the keyboard, so the number can be typed', async () => {
     const { p, phone } = openSettings();
-    p.contactsAvailable = false;
+    p.contacts.available = false;
     phone.tapIn();
     expect([p.picks, p.keyboardHides]).toEqual([0, 0]);
     phone.type('+37061111111');

@@ -19,11 +19,9 @@ export class FakePlatform implements Platform {
   readonly writes: string[] = [];
   languageName = 'English';
   time = new Date(2024, 2, 5, 7, 8, 9);
-  contactsAvailable = true;
   pendingPick: ((name: string, number: string) => void) | undefined;
   picks = 0;
   keyboardHides = 0;
-  credentialsPersistent = true;
   /** Unsettled credential writes, resolved by `flushCredentials`. */
   private readonly credentialQueue: (() => void)[] = [];
   holdCredentialWrites = false;
@@ -86,11 +84,6 @@ export class FakePlatform implements Platform {
       this.configHandler = h;
     },
   };
-
-  constructor() {
-    Object.defineProperty(this.credentials, 'persistent', { get: () => this.credentialsPersistent });
-    Object.defineProperty(this.contacts, 'available', { get: () => this.contactsAvailable });
-  }
 
   start(): void {
     this.startHandler?.();
