@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../platform/fake';
+import { FakePlatform, settle } from '../platform/fake';
 import { WriteSettingsFile } from './settings';
 import { g_global } from './state';
-import { startApp } from './testing';
+import { startApp, startWith } from './testing';
 
 const KEY = 'settings.json/settings';
 
@@ -42,9 +42,21 @@ describe('reading the settings', () => {
     expect(p.storeValues.get(KEY)).toBe(text);
   });
 
-  it('reads a number stored as a field as its text, and drops a null one', () => {
-    startApp({ stored: '{"Phone":37061234567,"Language":null,"Other":1}' });
-    expect(g_global.Settings).toEqual({ Phone: '37061234567', Other: 1 });
+  it.each([
+    ['text', '"+370"', '+370'],
+    ['a safe integer', '37061234567', '37061234567'],
+    ['a number that has already lost digits', '370612345678901234567', undefined],
+    ['a fraction', '3.5', undefined],
+    ['an object', '{"a":1}', undefined],
+    ['an array', '["+370"]', undefined],
+    ['a flag', 'true', undefined],
+    ['null', 'null', undefined],
+  ])('a field stored as %s reads as %s', (_, json, expected) => {
+    startApp({ stored: `{"Phone":${json},"PinCode":${json},"Language":${json},"Other":${json}}` });
+    const { Phone, PinCode, Language, Other } = g_global.Settings;
+    expect({ Phone, PinCode, Language }).toEqual({ Phone: expected, PinCode: expected, Language: expected });
+    // Members the app does not use are kept as they are.
+    expect(Other).toEqual(JSON.parse(json));
   });
 });
 
@@ -53,7 +65,7 @@ describe('saving the settings', () => {
     const p = startApp({ stored: '{"Phone":"+370","Theme":{"dark":true}}', pin: '1111' });
     g_global.Settings.PinCode = '2222';
     await WriteSettingsFile();
-    expect(p.writes).toEqual(['credential:PinCode=2222', 'store:{"Phone":"+370","Theme":{"dark":true}}']);
+    expect(p.writes).toEqual(['store:{"Phone":"+370","Theme":{"dark":true}}', 'credential:PinCode=2222']);
     expect(p.storeValues.get(KEY)).not.toContain('2222');
     expect(p.ui.popups).toEqual(['Data saved']);
   });
@@ -67,39 +79,166 @@ describe('saving the settings', () => {
     expect(p.credentialValues.get('PinCode')).toBe('');
   });
 
-  it('shows the notice only after both writes, and the last of two quick saves wins', async () => {
+  it('writes the text inside the call, and each notice only after its PIN is sealed', async () => {
     const p = startApp({ stored: '{}' });
     p.holdCredentialWrites = true;
     g_global.Settings.PinCode = '1111';
     g_global.Settings.Phone = 'first';
     void WriteSettingsFile();
+    expect(p.storeValues.get(KEY)).toBe('{"Phone":"first"}');
     g_global.Settings.PinCode = '2222';
     g_global.Settings.Phone = 'second';
     const last = WriteSettingsFile();
+    expect(p.storeValues.get(KEY)).toBe('{"Phone":"second"}');
     await settle();
     expect(p.ui.popups).toEqual([]);
-    expect(p.writes).toEqual([]);
-    await p.flushCredentials();
     await p.flushCredentials();
     await last;
     expect(p.writes).toEqual([
-      'credential:PinCode=1111',
       'store:{"Phone":"first"}',
-      'credential:PinCode=2222',
       'store:{"Phone":"second"}',
+      'credential:PinCode=1111',
+      'credential:PinCode=2222',
     ]);
     expect(p.credentialValues.get('PinCode')).toBe('2222');
     expect(p.ui.popups).toEqual(['Data saved', 'Data saved']);
   });
 
-  it('says once that the PIN cannot be kept where the device has no protected storage', async () => {
+  it('says at every PIN save where the device has no protected storage, and never "Data saved" for it', async () => {
     const p = startApp({ stored: '{}' });
     p.credentials.persistent = false;
     g_global.Settings.PinCode = '1234';
     await WriteSettingsFile();
+    g_global.Settings.PinCode = '5678';
     await WriteSettingsFile();
-    expect(p.ui.popups.filter((t) => t.startsWith('The PIN cannot'))).toHaveLength(1);
-    expect(p.ui.popups.filter((t) => t === 'Data saved')).toHaveLength(2);
+    expect(p.ui.popups).toEqual([NOT_KEPT, NOT_KEPT]);
     expect(p.storeValues.get(KEY)).toBe('{}');
+    // A save of another field is stored, and says so.
+    g_global.Settings.Phone = '+370';
+    await WriteSettingsFile();
+    expect(p.ui.popups.at(-1)).toBe('Data saved');
   });
 });
+
+const NOT_SAVED = 'The change could not be stored on this device; it is kept only while the app is open';
+const NOT_KEPT = 'The PIN cannot be stored on this device; it is kept until the app is closed';
+
+describe('saving under storage faults', () => {
+  it('a failed PIN write is reported, does not block the next one, and is tried again', async () => {
+    const p = startApp({ stored: '{}', pin: '0000' });
+    p.failCredentialWrites = 1;
+    g_global.Settings.PinCode = '1111';
+    await WriteSettingsFile();
+    expect(p.ui.popups).toEqual([NOT_SAVED]);
+    expect(p.credentialValues.get('PinCode')).toBe('0000');
+    // The PIN still leads this run's messages.
+    expect(g_global.Settings.PinCode).toBe('1111');
+    // The next save of any field seals it.
+    g_global.Settings.Phone = '+370';
+    await WriteSettingsFile();
+    expect(p.credentialValues.get('PinCode')).toBe('1111');
+    expect(p.ui.popups).toEqual([NOT_SAVED, 'Data saved']);
+  });
+
+  it('a text write that does not reach the store is reported and kept for the next save', async () => {
+    const p = startApp({ stored: '{"Phone":"+370"}' });
+    p.failStoreWrites = true;
+    g_global.Settings.Phone = '+371';
+    await WriteSettingsFile();
+    expect(p.ui.popups).toEqual([NOT_SAVED]);
+    expect(g_global.Settings.Phone).toBe('+371');
+    p.failStoreWrites = false;
+    g_global.Settings.Language = 'English';
+    await WriteSettingsFile();
+    expect(p.storeValues.get(KEY)).toBe('{"Phone":"+371","Language":"English"}');
+    expect(p.ui.popups.at(-1)).toBe('Data saved');
+  });
+
+  it('a PIN left in the text stays there until its write is confirmed', async () => {
+    const p = new FakePlatform();
+    p.holdCredentialWrites = true;
+    startOn(p, '{"Phone":"+370","PinCode":"4321"}');
+    g_global.Settings.Language = 'English';
+    void WriteSettingsFile();
+    expect(JSON.parse(p.storeValues.get(KEY) ?? '')).toEqual({ Phone: '+370', Language: 'English', PinCode: '4321' });
+    await p.flushCredentials();
+    expect(p.storeValues.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
+  });
+
+  it.each([
+    ['storage that keeps nothing', (p: FakePlatform) => (p.credentials.persistent = false)],
+    ['a failing write', (p: FakePlatform) => (p.failCredentialWrites = 5)],
+  ])('with %s, a PIN left in the text is never erased from it', async (_, fault) => {
+    const p = new FakePlatform();
+    fault(p);
+    startOn(p, '{"Phone":"+370","PinCode":"4321"}');
+    await settle();
+    g_global.Settings.Phone = '+371';
+    await WriteSettingsFile();
+    expect(JSON.parse(p.storeValues.get(KEY) ?? '')).toEqual({ Phone: '+371', PinCode: '4321' });
+    expect(g_global.Settings.PinCode).toBe('4321');
+  });
+
+  it('a PIN changed where nothing lasts leaves no stale copy in the text', async () => {
+    const p = new FakePlatform();
+    p.credentials.persistent = false;
+    startOn(p, '{"PinCode":"4321"}');
+    g_global.Settings.PinCode = '9999';
+    await WriteSettingsFile();
+    expect(p.storeValues.get(KEY)).toBe('{}');
+  });
+
+  it('tells once that a PIN sealed under a lost key must be entered again', () => {
+    const p = new FakePlatform();
+    p.credentials.lost = ['PinCode'];
+    startOn(p, '{"Phone":"+370"}');
+    expect(p.ui.popups).toEqual(['The stored PIN could not be read; enter it again in Settings']);
+    expect(g_global.Settings.PinCode).toBeUndefined();
+  });
+});
+
+describe('two windows of the app', () => {
+  it('a save writes only what this window changed, into the latest stored record', async () => {
+    const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
+    // The other window saved a new number and replaced the PIN; this one heard of neither.
+    p.storeValues.set(KEY, '{"Phone":"+371","Extra":1}');
+    p.credentialValues.set('PinCode', '2222');
+    g_global.Settings.Language = 'Lietuviu';
+    await WriteSettingsFile();
+    expect(JSON.parse(p.storeValues.get(KEY) ?? '')).toEqual({ Phone: '+371', Extra: 1, Language: 'Lietuviu' });
+    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(g_global.Settings.Phone).toBe('+371');
+  });
+
+  it("picks up the other window's saves before the next send", () => {
+    const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
+    p.otherWindowSaves('settings.json', 'settings', '{"Phone":"+371"}');
+    p.otherWindowSetsCredential('PinCode', '2222');
+    expect(g_global.Settings).toEqual({ Phone: '+371', PinCode: '2222' });
+  });
+
+  it("keeps this window's change that is not stored yet over the other window's save", async () => {
+    const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
+    p.failStoreWrites = true;
+    g_global.Settings.Phone = '+379';
+    await WriteSettingsFile();
+    p.otherWindowSaves('settings.json', 'settings', '{"Phone":"+370","Language":"English"}');
+    expect(g_global.Settings).toEqual({ Phone: '+379', Language: 'English', PinCode: '1111' });
+  });
+
+  it("ignores the other window's PIN while this window's own PIN write is under way", async () => {
+    const p = startApp({ stored: '{}', pin: '1111' });
+    p.holdCredentialWrites = true;
+    g_global.Settings.PinCode = '3333';
+    void WriteSettingsFile();
+    p.otherWindowSetsCredential('PinCode', '2222');
+    expect(g_global.Settings.PinCode).toBe('3333');
+    await p.flushCredentials();
+    expect(p.credentialValues.get('PinCode')).toBe('3333');
+  });
+});
+
+function startOn(p: FakePlatform, stored: string): void {
+  p.storeValues.set(KEY, stored);
+  startWith(p);
+}

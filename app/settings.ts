@@ -5,78 +5,173 @@ import { g_global, type Settings } from './state';
 const STORE = 'settings.json';
 const VALUE = 'settings';
 const PIN = 'PinCode';
+const FIELDS: readonly string[] = ['Phone', PIN, 'Language'];
 
-// Saves run one after another, so the last record handed over is the one stored.
-let saving: Promise<void> = Promise.resolve();
-let warnedNotKept = false;
+type Members = Record<string, unknown>;
 
-function enqueue(job: () => Promise<void>): Promise<void> {
-  saving = saving.then(job).catch(() => undefined);
-  return saving;
-}
+/**
+ * The record as the store held it when this window last read or wrote it, PIN aside. A field of
+ * the record that differs from it is a change of this window's that is not stored yet: other
+ * windows' saves never undo it, and it never undoes theirs.
+ */
+let stored: Members = {};
+/** The PIN last handed to the credential storage (or found there). */
+let pinKept: string | undefined;
+/** The PIN that the persistent credential storage is known to hold. */
+let pinPersisted: string | undefined;
+let pinWrites = 0;
+/** Save notices in order, each after its own writes. */
+let notices: Promise<void> = Promise.resolve();
 
-function withoutPin(record: Settings): string {
+const same = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+function withoutPin(record: Members): Members {
   const { [PIN]: _pin, ...rest } = record;
-  return JSON.stringify(rest);
+  return rest;
 }
 
-async function storePin(pin: string): Promise<void> {
-  const p = platform();
-  await p.credentials.set(PIN, pin);
-  if (!p.credentials.persistent && !warnedNotKept) {
-    warnedNotKept = true;
-    p.ui.popup(Translate('common_pin-not-kept'));
-  }
-}
-
-/** A stored member of the three text fields that is a number or a flag is read as its text. */
-function normalise(o: Record<string, unknown>): Settings {
+/**
+ * The three fields hold text; a stored safe integer is read as its digits. Anything else (an
+ * object, a flag, a number that has already lost digits) counts as missing.
+ */
+function normalise(o: Members): Settings {
   const record: Settings = { ...o };
-  for (const key of ['Phone', PIN, 'Language']) {
+  for (const key of FIELDS) {
     if (!Object.hasOwn(record, key)) continue;
     const v = record[key];
-    if (v === null || typeof v === 'object') delete record[key];
-    else if (typeof v !== 'string') record[key] = String(v);
+    if (typeof v === 'number' && Number.isSafeInteger(v)) record[key] = String(v);
+    else if (typeof v !== 'string') delete record[key];
   }
   return record;
+}
+
+/** The stored record, or undefined when the text is missing or not a JSON object. */
+function readStored(): Settings | undefined {
+  const text = platform().store.load(STORE, VALUE, '{}');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+  return isObject ? normalise(parsed as Members) : undefined;
+}
+
+/** Takes the latest stored record into memory, keeping this window's unstored changes on top. */
+function adopt(latest: Settings): void {
+  const record = g_global.Settings;
+  const next: Members = withoutPin(latest);
+  for (const key of Object.keys(record)) {
+    if (key !== PIN && !same(record[key], stored[key])) next[key] = record[key];
+  }
+  for (const key of Object.keys(record)) if (key !== PIN && !Object.hasOwn(next, key)) delete record[key];
+  Object.assign(record, next);
+  stored = withoutPin(latest);
+}
+
+/** Another window saved the text. */
+function pickUpText(): void {
+  adopt(readStored() ?? {});
+}
+
+/** Another window's PIN has been read into the credential storage. */
+function pickUpPin(name: string): void {
+  // A write of this window's own is under way and will land after the one just read.
+  if (name !== PIN || pinWrites > 0) return;
+  const record = g_global.Settings;
+  if (record.PinCode !== pinKept) return;
+  const pin = platform().credentials.get(PIN);
+  if (pin === undefined) return;
+  record.PinCode = pin;
+  pinKept = pin;
+  pinPersisted = pin;
+}
+
+/** Once the PIN is safe in the credential storage, a copy an earlier version left in the text goes. */
+function dropOldCopy(pin: string): void {
+  const latest = readStored();
+  if (latest?.PinCode !== pin) return;
+  if (platform().store.save(STORE, VALUE, JSON.stringify(withoutPin(latest)))) stored = withoutPin(latest);
 }
 
 /** Fills `Settings` from the store and the PIN from the credential storage. */
 export function ReadParseSettingsFile(): void {
   const p = platform();
-  const text = p.store.load(STORE, VALUE, '{}');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
   // Anything but a JSON object gives an empty record; the text stays until the next save.
-  const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
-  const record = isObject ? normalise(parsed as Record<string, unknown>) : {};
+  const record = readStored() ?? {};
   g_global.Settings = record;
-  const pin = record.PinCode;
-  if (pin !== undefined) {
-    // A PIN left in the text by an earlier version moves to the credential storage;
-    // the text loses it only once the PIN is safely there.
-    const cleaned = withoutPin(record);
-    void enqueue(async () => {
-      await storePin(pin);
-      p.store.save(STORE, VALUE, cleaned);
-    });
+  stored = withoutPin(record);
+  pinKept = undefined;
+  pinPersisted = undefined;
+  pinWrites = 0;
+  p.store.watch(STORE, VALUE, pickUpText);
+  p.credentials.watch(pickUpPin);
+  if (p.credentials.lost.includes(PIN)) p.ui.popup(Translate('common_pin-lost'));
+
+  const old = record.PinCode;
+  if (old !== undefined) {
+    // A PIN left in the text by an earlier version moves to the credential storage. The text is
+    // its only lasting copy until that write is confirmed, and stays so where nothing lasts.
+    pinKept = old;
+    if (p.credentials.persistent) void writePin(old);
     return;
   }
-  const stored = p.credentials.get(PIN);
-  if (stored !== undefined) record.PinCode = stored;
+  const kept = p.credentials.get(PIN);
+  if (kept === undefined) return;
+  record.PinCode = kept;
+  pinKept = kept;
+  if (p.credentials.persistent) pinPersisted = kept;
 }
 
-/** Stores the whole record as it stands now and then shows the save notice. */
+type PinResult = 'stored' | 'memory' | 'failed';
+
+function writePin(pin: string): Promise<PinResult> {
+  const credentials = platform().credentials;
+  pinKept = pin;
+  pinWrites++;
+  return credentials.set(PIN, pin).then(
+    () => {
+      pinWrites--;
+      if (!credentials.persistent) return 'memory';
+      pinPersisted = pin;
+      dropOldCopy(pin);
+      return 'stored';
+    },
+    () => {
+      pinWrites--;
+      return 'failed';
+    },
+  );
+}
+
+/**
+ * Stores the record as it stands now and then shows the save notice, or says that the change is
+ * kept only while the app is open. The text is written at once, inside the caller's handler, so
+ * closing the app right after loses nothing; only the sealed PIN is written later.
+ */
 export function WriteSettingsFile(): Promise<void> {
-  const record = { ...g_global.Settings };
   const p = platform();
-  return enqueue(async () => {
-    if (record.PinCode !== undefined) await storePin(record.PinCode);
-    p.store.save(STORE, VALUE, withoutPin(record));
-    p.ui.popup(Translate('common_data-saved'));
-  });
+  const latest = readStored() ?? {};
+  adopt(latest);
+  const record = g_global.Settings;
+  const pin = record.PinCode;
+
+  // An earlier version's copy of this very PIN stays until the credential storage has it.
+  const keepOld = latest.PinCode !== undefined && latest.PinCode === pin && pinPersisted !== pin;
+  const text = JSON.stringify(keepOld ? { ...withoutPin(record), [PIN]: pin } : withoutPin(record));
+  const textStored = p.store.save(STORE, VALUE, text);
+  if (textStored) stored = withoutPin(record);
+
+  const pinChanged = pin !== undefined && (pin !== pinKept || (p.credentials.persistent && pin !== pinPersisted));
+  const pinDone: Promise<PinResult> = pinChanged ? writePin(pin) : Promise.resolve('stored');
+  notices = notices
+    .then(() => pinDone)
+    .then((result) => {
+      let key = 'common_data-saved';
+      if (!textStored || result === 'failed') key = 'common_not-saved';
+      else if (result === 'memory') key = 'common_pin-not-kept';
+      p.ui.popup(Translate(key));
+    });
+  return notices;
 }

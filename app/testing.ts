@@ -19,6 +19,11 @@ export function startApp(boot: Boot = {}): FakePlatform {
   if (boot.stored !== undefined) p.storeValues.set('settings.json/settings', boot.stored);
   if (boot.pin !== undefined) p.credentialValues.set('PinCode', boot.pin);
   if (boot.deviceLanguage !== undefined) p.languageName = boot.deviceLanguage;
+  return startWith(p);
+}
+
+/** Starts the app on a fake phone a test has prepared. */
+export function startWith(p: FakePlatform): FakePlatform {
   g_global.Runtime.PagesList.length = 0;
   g_global.Runtime.CurPage = 'Current page name';
   g_global.Settings = {};

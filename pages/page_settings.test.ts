@@ -194,12 +194,12 @@ describe('PIN field', () => {
     },
   );
 
-  it('leaving it unedited still stores and shows the notice', async () => {
+  it('leaving it unedited still stores and shows the notice, without sealing the same PIN again', async () => {
     const { p, pin } = openSettings({ pin: '4321' });
     pin.tapIn();
     pin.blur();
     await settle();
-    expect(p.writes).toEqual(['credential:PinCode=4321', 'store:{}']);
+    expect(p.writes).toEqual(['store:{}']);
     expect(p.ui.popups).toEqual([SAVED]);
   });
 
@@ -213,7 +213,7 @@ describe('PIN field', () => {
     expect(pin.focused).toBe(false);
     expect(p.keyboardHides).toBe(1);
     // The blur after Enter stores nothing more: one save, one notice.
-    expect(p.writes).toEqual(['credential:PinCode=2580', 'store:{}']);
+    expect(p.writes).toEqual(['store:{}', 'credential:PinCode=2580']);
     expect(p.ui.popups).toEqual([SAVED]);
     // A later visit to the field stores again when it is left.
     pin.tapIn();

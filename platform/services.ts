@@ -4,7 +4,10 @@ import type { UI } from './ui';
 export interface TextStore {
   /** The value, or `fallback` when it was never written. */
   load(store: string, name: string, fallback: string): string;
-  save(store: string, name: string, value: string): void;
+  /** Writes at once; false when the value could not be stored and lives for this run only. */
+  save(store: string, name: string, value: string): boolean;
+  /** `handler` runs when another window of the app has written the value. */
+  watch(store: string, name: string, handler: () => void): void;
 }
 
 /**
@@ -14,8 +17,16 @@ export interface TextStore {
 export interface CredentialStore {
   /** False when the device cannot keep secrets; entries then live for this run only. */
   readonly persistent: boolean;
+  /** Names of entries that were stored but could not be read back (their key is gone). */
+  readonly lost: readonly string[];
   get(name: string): string | undefined;
+  /**
+   * Takes the value at once for `get`; the promise settles when it is stored, and rejects when
+   * the write failed (the value then lives for this run only). A failed write never blocks later ones.
+   */
   set(name: string, value: string): Promise<void>;
+  /** `handler` runs once another window's write of an entry has been read into this store. */
+  watch(handler: (name: string) => void): void;
 }
 
 /** Files that ship inside the app. */

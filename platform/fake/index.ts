@@ -25,31 +25,57 @@ export class FakePlatform implements Platform {
   /** Unsettled credential writes, resolved by `flushCredentials`. */
   private readonly credentialQueue: (() => void)[] = [];
   holdCredentialWrites = false;
+  /** The next credential writes fail, as a full quota or an aborted transaction would. */
+  failCredentialWrites = 0;
+  /** Text store writes fail (a full quota, blocked site data) while this is set. */
+  failStoreWrites = false;
+  private readonly storeWatchers = new Map<string, (() => void)[]>();
+  private readonly credentialWatchers: ((name: string) => void)[] = [];
   private startHandler: (() => void) | undefined;
   private configHandler: (() => void) | undefined;
 
   store = {
     load: (store: string, name: string, fallback: string): string =>
       this.storeValues.get(`${store}/${name}`) ?? fallback,
-    save: (store: string, name: string, value: string): void => {
+    save: (store: string, name: string, value: string): boolean => {
+      if (this.failStoreWrites) return false;
       this.writes.push(`store:${value}`);
       this.storeValues.set(`${store}/${name}`, value);
+      return true;
+    },
+    watch: (store: string, name: string, handler: () => void): void => {
+      const key = `${store}/${name}`;
+      this.storeWatchers.set(key, [...(this.storeWatchers.get(key) ?? []), handler]);
     },
   };
 
+  /** What this run's app reads; `credentialValues` is what the device keeps. */
+  private readonly credentialMemory = new Map<string, string>();
   credentials = {
     persistent: true,
-    get: (name: string): string | undefined => this.credentialValues.get(name),
+    lost: [] as string[],
+    get: (name: string): string | undefined => this.credentialMemory.get(name) ?? this.credentialValues.get(name),
     set: (name: string, value: string): Promise<void> => {
-      this.credentialValues.set(name, value);
-      return new Promise<void>((resolve) => {
+      this.credentialMemory.set(name, value);
+      if (!this.credentials.persistent) return Promise.resolve();
+      const fail = this.failCredentialWrites > 0;
+      if (fail) this.failCredentialWrites--;
+      return new Promise<void>((resolve, reject) => {
         const done = (): void => {
+          if (fail) {
+            reject(new Error('quota exceeded'));
+            return;
+          }
+          this.credentialValues.set(name, value);
           this.writes.push(`credential:${name}=${value}`);
           resolve();
         };
         if (this.holdCredentialWrites) this.credentialQueue.push(done);
         else done();
       });
+    },
+    watch: (handler: (name: string) => void): void => {
+      this.credentialWatchers.push(handler);
     },
   };
 
@@ -96,6 +122,17 @@ export class FakePlatform implements Platform {
     const h = this.pendingPick;
     this.pendingPick = undefined;
     h?.(name, number);
+  }
+  /** Another window of the app wrote the settings text. */
+  otherWindowSaves(store: string, name: string, value: string): void {
+    this.storeValues.set(`${store}/${name}`, value);
+    for (const h of this.storeWatchers.get(`${store}/${name}`) ?? []) h();
+  }
+  /** Another window of the app stored a credential, and this one has read it. */
+  otherWindowSetsCredential(name: string, value: string): void {
+    this.credentialValues.set(name, value);
+    this.credentialMemory.set(name, value);
+    for (const h of this.credentialWatchers) h(name);
   }
   /** Lets every held credential write finish, then waits for what follows it. */
   async flushCredentials(): Promise<void> {

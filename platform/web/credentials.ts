@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, type UseStore, update } from 'idb-keyval';
 import type { CredentialStore } from '../services';
 
 interface Sealed {
@@ -6,9 +6,53 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+const DB = 'alarm-remote';
 const KEY_ENTRY = 'key';
+const CHANNEL = 'alarm-remote-credentials';
+/** An IndexedDB that has not answered by then is taken as absent, so start never hangs on it. */
+export const OPEN_TIMEOUT_MS = 1500;
 const enc = new TextEncoder();
 const dec = new TextDecoder();
+
+const entry = (name: string): string => `v:${name}`;
+
+/** Only a key that can seal and unseal is of any use; anything else in its place is replaced. */
+function usable(key: unknown): key is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    key instanceof CryptoKey &&
+    key.algorithm.name === 'AES-GCM' &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+async function unseal(sealed: unknown, key: CryptoKey): Promise<string> {
+  const { iv, data } = sealed as Sealed;
+  return dec.decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
+}
+
+/** The stored key, or a new one; two windows starting at once end up with the same key. */
+async function openKey(db: UseStore): Promise<CryptoKey> {
+  const found = await get<unknown>(KEY_ENTRY, db);
+  if (usable(found)) return found;
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  let chosen = fresh;
+  // Read and write in one transaction: a key another window stored meanwhile wins.
+  await update<unknown>(
+    KEY_ENTRY,
+    (old) => {
+      if (usable(old)) chosen = old;
+      return chosen;
+    },
+    db,
+  );
+  return chosen;
+}
+
+function timeout(ms: number): Promise<never> {
+  return new Promise((_, reject) => setTimeout(() => reject(new Error('storage did not answer')), ms));
+}
 
 /**
  * Secrets sealed with a non-extractable AES-GCM key that never leaves
@@ -18,41 +62,55 @@ const dec = new TextDecoder();
 export class WebCredentialStore implements CredentialStore {
   private readonly values = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
+  private readonly handlers: ((name: string) => void)[] = [];
+  private readonly channel: BroadcastChannel | undefined;
+  readonly lost: string[] = [];
 
   private constructor(
     private readonly db: UseStore | undefined,
     private readonly key: CryptoKey | undefined,
-  ) {}
+  ) {
+    if (db && key && typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(CHANNEL);
+      this.channel.onmessage = (e: MessageEvent<unknown>) => {
+        if (typeof e.data === 'string') this.reload(e.data);
+      };
+    }
+  }
 
   get persistent(): boolean {
     return this.key !== undefined;
   }
 
-  /** Opens the store; where IndexedDB or WebCrypto is missing it keeps entries in memory. */
-  static async open(names: readonly string[]): Promise<WebCredentialStore> {
+  /**
+   * Opens the store; where IndexedDB or WebCrypto is missing, fails or does not answer in time,
+   * it keeps entries in memory.
+   */
+  static async open(names: readonly string[], timeoutMs = OPEN_TIMEOUT_MS): Promise<WebCredentialStore> {
     try {
-      if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
-      const db = createStore('alarm-remote', 'credentials');
-      let key = await get<CryptoKey>(KEY_ENTRY, db);
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await set(KEY_ENTRY, key, db);
-      }
-      const store = new WebCredentialStore(db, key);
-      for (const name of names) {
-        const sealed = await get<Sealed>(`v:${name}`, db);
-        if (!sealed) continue;
-        try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-          store.values.set(name, dec.decode(plain));
-        } catch {
-          // Sealed under a key that is gone: the entry cannot be read, as if absent.
-        }
-      }
-      return store;
+      return await Promise.race([WebCredentialStore.openPersistent(names), timeout(timeoutMs)]);
     } catch {
       return new WebCredentialStore(undefined, undefined);
     }
+  }
+
+  private static async openPersistent(names: readonly string[]): Promise<WebCredentialStore> {
+    if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
+    const db = createStore(DB, 'credentials');
+    const key = await openKey(db);
+    const store = new WebCredentialStore(db, key);
+    for (const name of names) {
+      const sealed = await get<unknown>(entry(name), db);
+      if (sealed === undefined) continue;
+      try {
+        store.values.set(name, await unseal(sealed, key));
+      } catch {
+        // Sealed under a key that is gone: it can never be read again, so it is said once and dropped.
+        store.lost.push(name);
+        await del(entry(name), db);
+      }
+    }
+    return store;
   }
 
   get(name: string): string | undefined {
@@ -63,12 +121,35 @@ export class WebCredentialStore implements CredentialStore {
     this.values.set(name, value);
     const { db, key } = this;
     if (!db || !key) return Promise.resolve();
-    // Writes go in order, so the last one set is the one stored.
-    this.queue = this.queue.then(async () => {
+    // Writes go in order, so the last one set is the one stored; a failed one does not stop the next.
+    const job = this.queue.then(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, enc.encode(value));
-      await set(`v:${name}`, { iv, data } satisfies Sealed, db);
+      await set(entry(name), { iv, data } satisfies Sealed, db);
+      // Only the entry's name crosses to the other windows; each reads the sealed value itself.
+      this.channel?.postMessage(name);
     });
-    return this.queue.catch(() => undefined);
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+
+  watch(handler: (name: string) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** Reads an entry another window wrote, in order with this window's own writes. */
+  private reload(name: string): void {
+    const { db, key } = this;
+    if (!db || !key) return;
+    this.queue = this.queue.then(async () => {
+      try {
+        const sealed = await get<unknown>(entry(name), db);
+        if (sealed === undefined) return;
+        this.values.set(name, await unseal(sealed, key));
+      } catch {
+        return;
+      }
+      for (const h of this.handlers) h(name);
+    });
   }
 }
