@@ -188,10 +188,11 @@ describe('saving under storage faults', () => {
     expect(p.storeValues.get(KEY)).toBe('{}');
   });
 
-  it('tells once that a PIN sealed under a lost key must be entered again', () => {
+  it('tells once that a PIN sealed under a lost key must be entered again, in the chosen language', async () => {
     const p = new FakePlatform();
     p.credentials.lost = ['PinCode'];
-    startOn(p, '{"Phone":"+370"}');
+    startOn(p, '{"Phone":"+370","Language":"English"}');
+    await settle();
     expect(p.ui.popups).toEqual(['The stored PIN could not be read; enter it again in Settings']);
     expect(g_global.Settings.PinCode).toBeUndefined();
   });

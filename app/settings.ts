@@ -105,9 +105,13 @@ export function ReadParseSettingsFile(): void {
   pinKept = undefined;
   pinPersisted = undefined;
   pinWrites = 0;
+  notices = Promise.resolve();
   p.store.watch(STORE, VALUE, pickUpText);
   p.credentials.watch(pickUpPin);
-  if (p.credentials.lost.includes(PIN)) p.ui.popup(Translate('common_pin-lost'));
+  if (p.credentials.lost.includes(PIN)) {
+    // Said once start-up has chosen the language and built the screen.
+    notices = notices.then(() => p.ui.popup(Translate('common_pin-lost')));
+  }
 
   const old = record.PinCode;
   if (old !== undefined) {

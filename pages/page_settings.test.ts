@@ -395,3 +395,21 @@ describe('language list', () => {
     expect(p.ui.popups).toEqual([SAVED]);
   });
 });
+
+describe('a Settings page left open while another window saves', () => {
+  it('leaving its fields unedited does not write their old texts back', async () => {
+    const { p, phone, pin } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
+    p.otherWindowSaves('settings.json', 'settings', '{"Phone":"+371"}');
+    p.otherWindowSetsCredential('PinCode', '2222');
+    for (const field of [phone, pin]) {
+      field.tapIn();
+      field.blur();
+    }
+    await settle();
+    await settle();
+    expect(stored(p)).toEqual({ Phone: '+371' });
+    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(g_global.Settings).toEqual({ Phone: '+371', PinCode: '2222' });
+    expect(p.ui.popups).toEqual([SAVED, SAVED]);
+  });
+});

@@ -86,7 +86,7 @@ export class page_settings extends PageControls {
         p.keyboard.hide();
         return;
       }
-      storePhone(field);
+      storePhone(field, phone);
       // Still focused: the whole window went away (picker, another app) and takes the keyboard
       // along; blurring the field now would rob it of the focus it gets back on return.
       if (!field.hasFocus()) p.keyboard.hide();
@@ -98,7 +98,7 @@ export class page_settings extends PageControls {
     this.fillPickedNumber(field, name, number);
     // The field may have lost the focus before the answer (left, or blurred by hiding the
     // keyboard); no focus-lost would then store the pick.
-    if (!field.hasFocus()) storePhone(field);
+    if (!field.hasFocus()) storePhone(field, undefined);
   }
 
   private createCodeInput(): Input {
@@ -118,10 +118,10 @@ export class page_settings extends PageControls {
     });
     let storedByEnter = false;
     field.onFocusChange((gained) => {
-      if (!gained && !storedByEnter) storePin(field);
+      if (!gained && !storedByEnter) storePin(field, pin);
     });
     field.onEnter(() => {
-      storePin(field);
+      storePin(field, pin);
       // The focus-lost that blur raises would store the same PIN again, with a second notice.
       storedByEnter = true;
       field.blur();
@@ -148,12 +148,16 @@ export class page_settings extends PageControls {
   }
 }
 
-function storePhone(field: Input): void {
-  g_global.Settings.Phone = field.getText();
+// A field left as the page filled it changes nothing: the record may have moved on since (a save
+// in another window), and writing the old text back would undo that.
+function storePhone(field: Input, shown: string | undefined): void {
+  const text = field.getText();
+  if (shown === undefined || text !== shown) g_global.Settings.Phone = text;
   void WriteSettingsFile();
 }
 
-function storePin(field: Input): void {
-  g_global.Settings.PinCode = field.getText();
+function storePin(field: Input, shown: string | undefined): void {
+  const text = field.getText();
+  if (shown === undefined || text !== shown) g_global.Settings.PinCode = text;
   void WriteSettingsFile();
 }

@@ -15,7 +15,13 @@ export function createWebPlatform(host: HTMLElement, credentialNames: readonly s
     ui: new WebUI(host, imageUrl),
     store: new WebTextStore(),
     // Replaced by the opened store before the start event runs.
-    credentials: { persistent: false, lost: [], get: () => undefined, set: async () => undefined, watch: () => undefined },
+    credentials: {
+      persistent: false,
+      lost: [],
+      get: () => undefined,
+      set: async () => undefined,
+      watch: () => undefined,
+    },
     files: webFiles,
     device: webDevice,
     clock: webClock,

@@ -15,6 +15,26 @@ import type {
   Visibility,
 } from '../ui';
 
+/**
+ * A field being typed in when the app is closed or sent away may never see its blur: the focus
+ * loss is reported to it then, so what it holds is stored.
+ */
+const onAppGone = new WeakMap<Element, () => void>();
+let appGoneWatched = false;
+function whenAppGoes(field: HTMLInputElement, report: () => void): void {
+  onAppGone.set(field, report);
+  if (appGoneWatched) return;
+  appGoneWatched = true;
+  const flush = (): void => {
+    const active = document.activeElement;
+    if (active) onAppGone.get(active)?.();
+  };
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+}
+
 // Screen fractions map to container query units of the app column (#app is a
 // size container), so a wide display shows a phone-width column.
 const cqw = (v: number): string => `${+(v * 100).toFixed(4)}cqw`;
@@ -243,7 +263,10 @@ class WebInput extends WebControl implements Input {
     // When the window itself loses the focus (the contact picker, another app) the field
     // gets it back on return; that return is not a new focus, or the picker would reopen.
     let windowLeft = false;
+    // The text last reported as left: a blur and the app going away may both come for one leave.
+    let reported: string | undefined;
     this.input.addEventListener('focus', () => {
+      reported = undefined;
       if (windowLeft) {
         windowLeft = false;
         return;
@@ -252,6 +275,13 @@ class WebInput extends WebControl implements Input {
     });
     this.input.addEventListener('blur', () => {
       windowLeft = !document.hasFocus();
+      if (reported === this.input.value) return;
+      reported = this.input.value;
+      handler(false);
+    });
+    whenAppGoes(this.input, () => {
+      if (reported === this.input.value) return;
+      reported = this.input.value;
       handler(false);
     });
   }

@@ -1,0 +1,252 @@
+// The settings and the PIN under storage faults that real phones have: a full quota, blocked site
+// data, an IndexedDB that never answers or holds a broken key, two windows of the app at once.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+
+const KEY = 'settings.json/settings';
+const SAVED = 'Data saved';
+const NOT_SAVED = 'The change could not be stored on this device; it is kept only while the app is open';
+
+/** Faults switched on and off from the test through `window.__faults`. */
+interface Faults {
+  /** The next IndexedDB writes throw a QuotaExceededError. */
+  idbPuts: number;
+  /** localStorage.setItem throws a QuotaExceededError. */
+  storageFull: boolean;
+}
+
+/** Installed before the app's scripts in every page of the context. */
+function injectFaults(context: BrowserContext, opts: { noIndexedDb?: boolean; idbHangs?: boolean } = {}) {
+  return context.addInitScript((o) => {
+    const faults: Faults = { idbPuts: 0, storageFull: false };
+    (window as unknown as { __faults: Faults }).__faults = faults;
+    const quota = () => new DOMException('quota', 'QuotaExceededError');
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      if (faults.idbPuts > 0) {
+        faults.idbPuts--;
+        throw quota();
+      }
+      return put.apply(this, args);
+    };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (faults.storageFull) throw quota();
+      setItem.call(this, k, v);
+    };
+    if (o.noIndexedDb) Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    if (o.idbHangs) {
+      // A request whose answer never comes, as some browsers give when storage is wedged.
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    }
+  }, opts);
+}
+
+const setFaults = (page: Page, f: Partial<Faults>) =>
+  page.evaluate((f) => Object.assign((window as unknown as { __faults: Faults }).__faults, f), f);
+const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).last();
+const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The page shown last is the last in the document while the one before it fades out.
+const entry = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const field = (page: Page, name: string) => page.getByRole('textbox', { name });
+const storedText = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
+const PHONE = 'Alarm device phone number';
+const PIN = 'PIN code (4 digits)';
+
+async function openSettings(page: Page): Promise<void> {
+  await icon(page, 'Settings').tap();
+  await field(page, PIN).waitFor();
+}
+
+/** Types into a Settings field and leaves it for the other one, which stores it. */
+async function typeAndLeave(page: Page, name: string, text: string): Promise<void> {
+  await field(page, name).fill(text);
+  await field(page, name === PIN ? PHONE : PIN).focus();
+}
+
+async function armSends(page: Page, [alarm, arm] = ['Alarm', 'Arm']): Promise<string | null | undefined> {
+  await icon(page, alarm).tap();
+  await entry(page, arm).tap();
+  return (await smsSent(page)).at(-1)?.body;
+}
+
+describeBrowser('settings under storage faults', () => {
+  const browser = useBrowser();
+
+  it('a failed PIN write is reported, and the next PIN is stored all the same', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000', PinCode: '0000' });
+    await openSettings(page);
+    await setFaults(page, { idbPuts: 1 });
+    await typeAndLeave(page, PIN, '1111');
+    await toast(page, NOT_SAVED).waitFor();
+    await typeAndLeave(page, PIN, '2222');
+    await toast(page, SAVED).waitFor();
+    await page.reload();
+    expect(await armSends(page)).toBe('2222AA');
+    await context.close();
+  });
+
+  it('a full or blocked localStorage is reported, not "Data saved"', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context);
+    await page.goto(baseURL());
+    await openSettings(page);
+    await setFaults(page, { storageFull: true });
+    await typeAndLeave(page, PHONE, '+37061234567');
+    await toast(page, NOT_SAVED).waitFor();
+    expect(await toast(page, SAVED).count()).toBe(0);
+    // Kept for this run: the message goes to the number typed.
+    await typeAndLeave(page, PIN, '1234');
+    expect(await armSends(page)).toBe('1234AA');
+    expect((await smsSent(page)).at(-1)?.number).toBe('+37061234567');
+    await context.close();
+  });
+
+  it('without IndexedDB, a PIN left in the stored text by an earlier version stays there', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context, { noIndexedDb: true });
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000', PinCode: '4321' });
+    await entry(page, 'Arm').waitFor();
+    expect(JSON.parse((await storedText(page)) ?? '{}')).toMatchObject({ PinCode: '4321' });
+    await page.reload();
+    expect(await armSends(page)).toBe('4321AA');
+    await context.close();
+  });
+
+  it('an IndexedDB that never answers does not keep the app from starting', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context, { idbHangs: true });
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000' });
+    await entry(page, 'Arm').waitFor({ timeout: 5000 });
+    await openSettings(page);
+    await typeAndLeave(page, PIN, '1234');
+    await toast(page, 'The PIN cannot be stored on this device').waitFor();
+    expect(await armSends(page)).toBe('1234AA');
+    await context.close();
+  });
+
+  it('a key entry that cannot seal is replaced, and the PIN entered after it lasts', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000', PinCode: '1111' });
+    await entry(page, 'Arm').waitFor();
+    // Something else stored in the key's place (a string), with the PIN sealed under the old key.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('alarm-remote');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('credentials', 'readwrite');
+            tx.objectStore('credentials').put('not a key', 'key');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await toast(page, 'The stored PIN could not be read; enter it again in Settings').waitFor();
+    await openSettings(page);
+    await typeAndLeave(page, PIN, '2468');
+    await toast(page, SAVED).waitFor();
+    await page.reload();
+    expect(await armSends(page)).toBe('2468AA');
+    await context.close();
+  });
+
+  it('leaving a field writes the text before the handler returns, so closing right after loses nothing', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(baseURL());
+    await seedSettings(page, { PinCode: '1111' });
+    await openSettings(page);
+    await field(page, PHONE).fill('+37069999999');
+    const inSameTask = await page.evaluate((k) => {
+      (document.activeElement as HTMLElement).blur();
+      return localStorage.getItem(k);
+    }, KEY);
+    expect(JSON.parse(inSameTask ?? '{}')).toEqual({ Phone: '+37069999999' });
+    await context.close();
+  });
+
+  it('the app going away with a field still focused stores what it holds', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(baseURL());
+    await seedSettings(page, { PinCode: '1111' });
+    await openSettings(page);
+    await field(page, PHONE).fill('+37068888888');
+    const inSameTask = await page.evaluate((k) => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+      return localStorage.getItem(k);
+    }, KEY);
+    expect(JSON.parse(inSameTask ?? '{}')).toEqual({ Phone: '+37068888888' });
+    // The blur that may follow stores nothing twice.
+    await field(page, PIN).focus();
+    await toast(page, SAVED).waitFor();
+    expect(await page.locator('.toast', { hasText: SAVED }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describeBrowser('two windows of the app', () => {
+  const browser = useBrowser();
+
+  it('never undo each other, and each sends with what the other saved', async () => {
+    const { context, page: a } = await newPhone(browser());
+    a.setDefaultTimeout(8000);
+    await a.goto(baseURL());
+    await seedSettings(a, { Phone: '+37060000000', PinCode: '1111' });
+    const b = await context.newPage();
+    b.setDefaultTimeout(8000);
+    await b.goto(baseURL());
+    await entry(b, 'Arm').waitFor();
+
+    // A saves a number; B, still on the old record, picks a language and then a PIN.
+    await openSettings(a);
+    await typeAndLeave(a, PHONE, '+37061111111');
+    await toast(a, SAVED).waitFor();
+    await openSettings(b);
+    await b.getByRole('combobox', { name: 'Application language' }).selectOption('Lietuviu');
+    await b.getByRole('button', { name: 'Ne', exact: true }).tap();
+    await typeAndLeave(b, PIN, '2222');
+    await toast(b, 'Pakeitimai išsaugoti').waitFor();
+    // A saves again; the PIN B replaced must stay replaced.
+    await typeAndLeave(a, PHONE, '+37062222222');
+    await expect.poll(() => toast(a, SAVED).count()).toBeGreaterThan(0);
+
+    expect(JSON.parse((await storedText(a)) ?? '{}')).toEqual({ Phone: '+37062222222', Language: 'Lietuviu' });
+    await expect.poll(() => armSends(a)).toBe('2222AA');
+    expect((await smsSent(a)).at(-1)?.number).toBe('+37062222222');
+    await icon(b, 'Alarm').tap();
+    await entry(b, 'Įjungti').tap();
+    expect((await smsSent(b)).at(-1)).toEqual({ number: '+37062222222', body: '2222AA' });
+    await a.reload();
+    expect(await armSends(a, ['Dorvela', 'Įjungti'])).toBe('2222AA');
+    await context.close();
+  });
+
+  it('starting together, they seal under one key', async () => {
+    const { context, page: a } = await newPhone(browser());
+    a.setDefaultTimeout(8000);
+    const b = await context.newPage();
+    b.setDefaultTimeout(8000);
+    await Promise.all([a.goto(baseURL()), b.goto(baseURL())]);
+    await Promise.all([entry(a, 'Arm').waitFor(), entry(b, 'Arm').waitFor()]);
+    await openSettings(a);
+    await typeAndLeave(a, PHONE, '+37060000000');
+    await typeAndLeave(a, PIN, '1357');
+    await toast(a, SAVED).waitFor();
+    await b.reload();
+    expect(await armSends(b)).toBe('1357AA');
+    await context.close();
+  });
+});
