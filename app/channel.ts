@@ -65,7 +65,7 @@ const SEPARATORS = /[\p{Zs}\p{Pd}\u2212.()]/gu;
 const NUMBER = /^\+?[0-9]+$/;
 
 /** The text without the invisible marks, as the user sees it. */
-export const visibleText = (text: string): string => text.replace(INVISIBLE, '');
+const visibleText = (text: string): string => text.replace(INVISIBLE, '');
 
 /**
  * The number the device and the messaging app are given: a leading "+" and digits, with
