@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Commands, PrepareSendMessage } from './channel';
+import { CleanPhoneNumber, Commands, PrepareSendMessage } from './channel';
 import { g_global } from './state';
 import { startApp, startReady } from './testing';
 
@@ -62,7 +62,7 @@ describe('sending', () => {
     g_global.Settings.PinCode = '2222';
     g_global.Settings.Phone = '+44 20';
     PrepareSendMessage('AA');
-    expect(p.sent).toEqual([{ number: '+44 20', text: '2222AA' }]);
+    expect(p.sent).toEqual([{ number: '+4420', text: '2222AA' }]);
   });
 
   it('sends the body alone after an empty PIN', () => {
@@ -79,6 +79,66 @@ describe('sending', () => {
   ])('sends nothing with %s and says what is missing', (_, stored, pin, popup) => {
     const p = startApp({ stored, pin });
     PrepareSendMessage('AA');
+    expect(p.sent).toEqual([]);
+    expect(p.ui.popups).toEqual([popup]);
+  });
+});
+
+describe('phone numbers', () => {
+  const LRE = '\u202a';
+  const PDF = '\u202c';
+  it.each<[string, string, string | undefined]>([
+    ['international', '+37061234567', '+37061234567'],
+    ['country code in brackets', '(+370) 612 34567', '+37061234567'],
+    ['dashes', '+370-612-34567', '+37061234567'],
+    ['wrapped in direction marks by the picker', `${LRE}+370 612 34567${PDF}`, '+37061234567'],
+    ['marks before the "+"', '\u200e\u2066+370\u2069 612\ufeff34567', '+37061234567'],
+    ['national, spaced', '8 612 34567', '861234567'],
+    ['no-break and thin spaces, dots, en dash', '+370\u00a0612\u2009345.6\u20137', '+37061234567'],
+    ['two numbers in one text', '+370 612 34567, +1 555 0100', undefined],
+    ['two numbers, semicolon', '861234567;861234568', undefined],
+    ['two numbers on two lines', '861234567\n861234568', undefined],
+    ['letters', '1-800-FLOWERS', undefined],
+    ['a DTMF tail', '+37061234567#5A#', undefined],
+    ['a star code', '*100#', undefined],
+    ['a pause', '+37061234567p123', undefined],
+    ['a wait', '+37061234567w123', undefined],
+    ['an extension', '+1 555 0100 ext 12', undefined],
+    ['a second "+"', '+370+61234567', undefined],
+    ['a "+" inside', '370+61234567', undefined],
+    ['a bare "+"', '+', undefined],
+    ['separators only', '- ()', undefined],
+    ['digits of another script', '+٣٧٠٦١٢٣٤٥٦٧', undefined],
+  ])('%s: %j gives %j', (_, text, number) => {
+    expect(CleanPhoneNumber(text)).toBe(number);
+  });
+
+  it('sends to the cleaned stored number; the record keeps what was typed', () => {
+    const p = startReady('1234', '\u202a(+370) 612-34567\u202c');
+    PrepareSendMessage('AA');
+    expect(p.sent).toEqual([{ number: '+37061234567', text: '1234AA' }]);
+    expect(g_global.Settings.Phone).toBe('\u202a(+370) 612-34567\u202c');
+  });
+
+  it.each([
+    [
+      'English',
+      '1-800-FLOWERS',
+      '"1-800-FLOWERS" is not a phone number: only digits, with one + in front, may be used',
+    ],
+    [
+      'Lietuviu',
+      '+370 612 34567, +1 555 0100',
+      '„+370 612 34567, +1 555 0100“ nėra telefono numeris: galima naudoti tik skaitmenis ir vieną + priekyje',
+    ],
+    [
+      'English',
+      '\u202e+37061234567#\u202c',
+      '"+37061234567#" is not a phone number: only digits, with one + in front, may be used',
+    ],
+  ])('in %s sends nothing to %j and says why', (Language, Phone, popup) => {
+    const p = startApp({ stored: JSON.stringify({ Phone, Language }), pin: '1234' });
+    expect(PrepareSendMessage('AA')).toBe(false);
     expect(p.sent).toEqual([]);
     expect(p.ui.popups).toEqual([popup]);
   });

@@ -26,7 +26,7 @@ export const Commands = {
   callAndListen: 'K#',
   lastEvents: 'R',
   queryNumbers: 'A#',
-  /** position 1-9, alarm report way 1-3, answer on call 1-3, the number as typed */
+  /** position 1-9, alarm report way 1-3, answer on call 1-3, the number as `CleanPhoneNumber` gives it */
   addNumber: (position: Text, reportWay: Text, onCall: Text, phone: string): string =>
     format('{0}A{1}#{2}#{3}#', position, reportWay, onCall, phone),
   removeNumber: (position: Text): string => format('{0}A#', position),
@@ -57,6 +57,31 @@ export const Commands = {
   zone5Period: (start: string, end: string): string => format('Q{0}#{1}#', start, end),
 } as const;
 
+// Marks that a contact list or a copied text may wrap a number in: they show nothing, and
+// where they sit inside the number they would end it early or turn it around.
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+/** What people write between the digits to group them: spaces of every width, dashes, dots, brackets. */
+const SEPARATORS = /[\p{Zs}\p{Pd}\u2212.()]/gu;
+const NUMBER = /^\+?[0-9]+$/;
+
+/** The text without the invisible marks, as the user sees it. */
+const visibleText = (text: string): string => text.replace(INVISIBLE, '');
+
+/**
+ * The number the device and the messaging app are given: a leading "+" and digits, with
+ * the grouping taken out. Undefined when anything else is left (letters, "," or ";" between
+ * two numbers, "#", "*", dial pauses, a second "+"): such a number would reach somebody else.
+ */
+export function CleanPhoneNumber(text: string): string | undefined {
+  const number = visibleText(text).replace(SEPARATORS, '');
+  return NUMBER.test(number) ? number : undefined;
+}
+
+/** The popup for a number that is not one, naming it as the user sees it. */
+export function badNumberText(text: string): string {
+  return format(Translate('common_bad-number'), visibleText(text));
+}
+
 /** Puts the stored PIN in front of the body and hands the text to the SMS sender; false when it could not. */
 export function PrepareSendMessage(body: string): boolean {
   const { Phone, PinCode } = g_global.Settings;
@@ -66,10 +91,15 @@ export function PrepareSendMessage(body: string): boolean {
     p.ui.popup(Translate('common_set-phone-first'));
     return false;
   }
+  const number = CleanPhoneNumber(Phone);
+  if (number === undefined) {
+    p.ui.popup(badNumberText(Phone));
+    return false;
+  }
   if (PinCode === undefined) {
     p.ui.popup(Translate('common_set-pin-first'));
     return false;
   }
-  p.sms.send(Phone, format('{0}{1}', PinCode, body));
+  p.sms.send(number, format('{0}{1}', PinCode, body));
   return true;
 }

@@ -77,7 +77,7 @@ describeBrowser('contacts page in a phone browser', () => {
     }
   });
 
-  it('without a picker keeps the keyboard on the phone field and sends the number as typed', async () => {
+  it('without a picker keeps the keyboard on the phone field and sends the typed number ungrouped', async () => {
     const { context, page } = await phoneWithSettings(browser(), false);
     try {
       await entry(page, 'Add a new number').tap();
@@ -90,7 +90,7 @@ describeBrowser('contacts page in a phone browser', () => {
       expect(await number.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await keyboardHides(page)).toBe(0);
       await dialog.getByRole('button', { name: 'Submit' }).tap();
-      expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12341A1#1#+370 699 00000#' }]);
+      expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12341A1#1#+37069900000#' }]);
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const NUMBER = '+37060000000';
 
@@ -79,6 +79,7 @@ describeBrowser('the Device page on a phone', () => {
     await onDevice(page);
     await entry(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: 'Disable' }).tap();
+    await afterTapSequence(page);
     await entry(page, 'Restart the device').tap();
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234DD', '1234RESTART']);
     await context.close();

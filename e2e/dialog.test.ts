@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  describeBrowser,
+  doubleTap,
+  newPhone,
+  seedSettings,
+  smsSent,
+  useBrowser,
+} from './harness';
 
 const NUMBER = '+37060000000';
 const FIELD = 'Arm delay, in seconds';
@@ -101,10 +110,12 @@ describeBrowser('a dialog on a phone', () => {
       await page.keyboard.type(digits);
       await page.getByRole('button', { name: 'Submit' }).tap();
       await expect.poll(() => openDialogs(page)).toBe(0);
+      await afterTapSequence(page);
     }
     await entry(page, 'Alarm sound').tap();
     await page.getByRole('button', { name: 'Enable' }).tap();
     await expect.poll(() => openDialogs(page)).toBe(0);
+    await afterTapSequence(page);
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234G05#', '1234G10#', '1234CC']);
     // Let the history steps the dialogs took settle before pressing back.
     await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
@@ -141,6 +152,57 @@ describeBrowser('a dialog on a phone', () => {
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(await smsSent(page)).toEqual([]);
     expect(await header(page).textContent()).toBe('Device');
+    await context.close();
+  });
+});
+
+describeBrowser('a double tap', () => {
+  const browser = useBrowser();
+  const bodies = async (page: Page) => (await smsSent(page)).map((s) => s.body);
+
+  /** On the Device page, with the Alarm page gone from under it. */
+  async function onDevice(page: Page): Promise<void> {
+    await startOnDevice(page);
+    await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+  }
+
+  it.each([
+    ['Enable', '1234CC'],
+    ['Disable', '1234DD'],
+  ])('on %s sends %s once; the second tap does not reach the page behind', async (button, body) => {
+    const { context, page, pageErrors } = await newPhone(browser());
+    await onDevice(page);
+    await entry(page, 'Alarm sound').tap();
+    await doubleTap(page, page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: button }));
+    await afterTapSequence(page);
+    expect(await bodies(page)).toEqual([body]);
+    expect(await openDialogs(page)).toBe(0);
+    // Past the tap sequence the page takes touches again.
+    await entry(page, 'Restart the device').tap();
+    expect(await bodies(page)).toEqual([body, '1234RESTART']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a numeric Submit sends once and opens no other dialog', async () => {
+    const { context, page } = await newPhone(browser());
+    await onDevice(page);
+    await openArmDelay(page);
+    await field(page).tap();
+    await page.keyboard.type('05');
+    await doubleTap(page, page.getByRole('button', { name: 'Submit' }));
+    await afterTapSequence(page);
+    expect(await bodies(page)).toEqual(['1234G05#']);
+    expect(await openDialogs(page)).toBe(0);
+    await context.close();
+  });
+
+  it('on an Alarm page entry sends it twice: no dialog closed, nothing is held back', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: NUMBER, PinCode: '1234' });
+    await doubleTap(page, entry(page, 'Arm'));
+    await expect.poll(() => bodies(page)).toEqual(['1234AA', '1234AA']);
     await context.close();
   });
 });

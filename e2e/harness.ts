@@ -1,5 +1,5 @@
 // Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
-import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -194,6 +194,24 @@ export function baseURL(): string {
 /** Absolute path of the build that global setup serves. */
 export function distDir(): string {
   return inject('distDir');
+}
+
+/**
+ * A dialog closed by a tap keeps the page behind it from taking touches for the rest of that
+ * tap sequence; a test's next, separate tap comes after it, as a person's would.
+ */
+export function afterTapSequence(page: Page): Promise<void> {
+  return page.waitForTimeout(450);
+}
+
+/** Two quick taps at the middle of what `target` covers now, the second wherever it lands. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('doubleTap: the target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
 }
 
 export function tap(page: Page, selector: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, type Phone, smsSent, useBrowser } from './harness';
+import { afterTapSequence, baseURL, describeBrowser, newPhone, type Phone, smsSent, useBrowser } from './harness';
 
 const KEY = 'settings.json/settings';
 const RESTART = 'Application needs to be restarted to take effect';
@@ -257,6 +257,7 @@ describeBrowser('settings page in a phone browser', () => {
         await page.getByText('Application language', { exact: true }).first().waitFor();
       }
       // Either way the next page comes in Lithuanian.
+      await afterTapSequence(page);
       await icon(page, shown === 'Nustatymai' ? 'Įrenginys' : 'Device').tap();
       await expect.poll(() => header(page).textContent()).toBe('Įrenginys');
       expect(pageErrors).toEqual([]);

@@ -138,6 +138,20 @@ describe('device page', () => {
       expect(openAtSend).toEqual([false]);
     });
 
+    it.each([
+      ['Enable', 'CC'],
+      ['Disable', 'DD'],
+    ])('a double tap on %s sends %s once: its second tap does not reach the entry behind', (button, body) => {
+      const p = onDevice();
+      const behind = p.ui.label('Set date and time');
+      p.ui.label('Alarm sound').tap();
+      p.ui.button(button).doubleTap(behind);
+      expect(texts(p)).toEqual([`${PIN}${body}`]);
+      // A new tap is taken again.
+      behind.tap();
+      expect(texts(p)).toEqual([`${PIN}${body}`, `${PIN}Y20240305H070809#`]);
+    });
+
     it('closes on the back key and sends nothing', () => {
       const p = onDevice();
       p.ui.label('Alarm sound').tap();
@@ -218,6 +232,26 @@ describe('numeric parameter dialog', () => {
     f.type('00');
     expect(f.cues).toEqual(['swing']);
     expect(p.ui.popups).toEqual(['Value validation error']);
+  });
+
+  it('a double tap on Submit sends once and opens no dialog from the entry behind', () => {
+    const p = onDevice();
+    const behind = p.ui.label('Arm delay');
+    behind.tap();
+    field(p).type('05');
+    submit(p).doubleTap(behind);
+    expect(texts(p)).toEqual([`${PIN}G05#`]);
+    expect(p.ui.openDialog).toBeUndefined();
+  });
+
+  it('a double tap on a refused Submit swings the field twice: the dialog is still there for it', () => {
+    const p = onDevice();
+    const behind = p.ui.label('Arm delay');
+    behind.tap();
+    field(p).type('5');
+    submit(p).doubleTap(behind);
+    expect(field(p).cues).toEqual(['swing', 'swing']);
+    expect(p.sent).toEqual([]);
   });
 
   it.each(['', '5', '05'])('a submit of "%s" for three digits swings the field, keeps its text, stays open', (text) => {

@@ -16,11 +16,12 @@ describe('alarm page', () => {
     expect(entry.cues).toEqual(tada ? ['tada'] : []);
   });
 
-  it('sends one message per tap, with no guard against repeats', () => {
+  it('sends one message per tap, double taps included: no dialog closed, so none is held back', () => {
     const p = startReady();
     p.ui.label('Arm').tap();
+    p.ui.label('Arm').tapAgain();
     p.ui.label('Arm').tap();
-    expect(p.sent.map((s) => s.text)).toEqual(['1234AA', '1234AA']);
+    expect(p.sent.map((s) => s.text)).toEqual(['1234AA', '1234AA', '1234AA']);
   });
 
   it('shows Lithuanian labels and sends the same bodies', () => {

@@ -142,7 +142,7 @@ describe('add-number dialog', () => {
     expect(p.ui.openDialog).toBeUndefined();
   });
 
-  it('sends position, the two chosen codes and the typed number unchanged, spaces kept', () => {
+  it('sends position, the two chosen codes and the typed number without its grouping', () => {
     const p = contacts();
     const d = open(p, ADD);
     d.pos.type('3');
@@ -150,7 +150,42 @@ describe('add-number dialog', () => {
     d.f2?.choose('3 Continue ringing');
     d.phone?.edit('+370 612 34567');
     d.submit();
-    expect(bodies(p)).toEqual(['3A2#3#+370 612 34567#']);
+    expect(bodies(p)).toEqual(['3A2#3#+37061234567#']);
+  });
+
+  it.each([
+    ['+37061234567#5A#', '+37061234567#5A#'],
+    ['1-800-FLOWERS', '1-800-FLOWERS'],
+    ['+370 612 34567, +1 555 0100', '+370 612 34567, +1 555 0100'],
+    ['*#06#', '*#06#'],
+    ['\u202e+37061234567p1\u202c', '+37061234567p1'],
+    ['   ', '   '],
+  ])('refuses the number %j: popup, swing, nothing sent, every field kept', (typed, shown) => {
+    const p = contacts();
+    const d = open(p, ADD);
+    d.pos.type('3');
+    d.f1?.choose('2 Send a message');
+    d.phone?.edit(typed);
+    d.submit();
+    expect(p.sent).toEqual([]);
+    expect(p.ui.popups).toEqual([`"${shown}" is not a phone number: only digits, with one + in front, may be used`]);
+    expect({ pos: swings(d.pos), phone: swings(d.phone) }).toEqual({ pos: 0, phone: 1 });
+    expect(p.ui.openDialog).toBe(d.dialog);
+    expect([d.pos.getText(), d.f1?.getText(), d.phone?.getText()]).toEqual(['3', '2 Send a message', typed]);
+  });
+
+  it.each([
+    ['(+370) 612 34567', '+37061234567'],
+    ['+370-612-34567', '+37061234567'],
+    ['\u202a+370 612 34567\u202c', '+37061234567'],
+    ['8 612 34567', '861234567'],
+  ])('sends %j as %s', (typed, number) => {
+    const p = contacts();
+    const d = open(p, ADD);
+    d.pos.type('5');
+    d.phone?.edit(typed);
+    d.submit();
+    expect(bodies(p)).toEqual([`5A1#1#${number}#`]);
   });
 
   it('in Lithuanian lists the Lithuanian texts behind the same digits and sends the same codes', () => {
@@ -224,7 +259,7 @@ describe('phone field and contact picker', () => {
     d.phone?.tapIn();
     d.phone?.type('+370 699 00000');
     d.submit();
-    expect(bodies(p)).toEqual(['1A1#1#+370 699 00000#']);
+    expect(bodies(p)).toEqual(['1A1#1#+37069900000#']);
   });
 });
 

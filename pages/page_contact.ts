@@ -1,4 +1,4 @@
-import { Commands, PrepareSendMessage } from '../app/channel';
+import { badNumberText, CleanPhoneNumber, Commands, PrepareSendMessage } from '../app/channel';
 import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
 import { Translate } from '../lang/lang';
@@ -128,14 +128,23 @@ export class page_contact extends PageControls {
     const f2 = this.f2Selector;
     if (!pos || !phone || !f1 || !f2) return;
     const position = pos.getText();
-    const number = phone.getText();
-    if (position !== '' && number !== '') {
-      dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number));
-    } else if (position === '') {
+    const typed = phone.getText();
+    if (position === '') {
       this.AnimateError(pos);
-    } else {
-      this.AnimateError(phone);
+      return;
     }
+    if (typed === '') {
+      this.AnimateError(phone);
+      return;
+    }
+    // The device stores the number up to its "#": anything but "+" and digits would be dialled.
+    const number = CleanPhoneNumber(typed);
+    if (number === undefined) {
+      platform().ui.popup(badNumberText(typed));
+      this.AnimateError(phone);
+      return;
+    }
+    dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number));
   }
 
   private removeNumberDialog(): void {

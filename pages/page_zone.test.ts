@@ -274,7 +274,6 @@ describe('wireless zones page', () => {
       ['40 Lithuanian letters with diacritics', lithuanian40],
       ['38 letters and a character outside the BMP (40 code units)', `${'a'.repeat(38)}${bell}`],
       ['placeholders', 'Zone {0} {1}'],
-      ['a hash', 'Gate #2'],
       ['markup', '<b>Hall</b> <script>x()</script>'],
       ['spaces only', '   '],
     ])('%s: sent exactly as typed', (_, name) => {
@@ -291,6 +290,9 @@ describe('wireless zones page', () => {
       ['41 letters', 'a'.repeat(41)],
       ['41 Lithuanian letters', `${lithuanian40}ą`],
       ['39 letters and a character outside the BMP (41 code units)', `${'a'.repeat(39)}${bell}`],
+      ['a "#" that would end the name and start a PIN change', 'x#P9999'],
+      ['a "#" alone', '#'],
+      ['a "#" at the end', 'Gate#'],
     ])('%s: refused with the popup, the name kept', (_, name) => {
       const p = zones();
       const d = open(p, RENAME);
@@ -299,7 +301,8 @@ describe('wireless zones page', () => {
       d.submit();
       expect(texts(p)).toEqual([]);
       expect(p.ui.popups).toEqual(['Value validation error']);
-      expect(d.name?.text).toBe(name);
+      expect(d.dialog.open).toBe(true);
+      expect([d.zone.text, d.name?.text]).toEqual(['12', name]);
     });
 
     it('hides the keyboard whenever the name field gains or loses the focus', () => {

@@ -96,8 +96,12 @@ export class page_zone extends PageControls implements DialogHost {
     submitButton(this, () => {
       const zone = this.zone();
       const name = this.zoneName?.getText() ?? '';
-      if (zone !== undefined && name.length <= NAME_LIMIT) dismissAndSend(this, Commands.setZoneName(zone, name));
-      else platform().ui.popup(Translate('common_validation-error'));
+      // The device ends the name at its first "#" and takes what follows as a command of its own.
+      if (zone !== undefined && name.length <= NAME_LIMIT && !name.includes('#')) {
+        dismissAndSend(this, Commands.setZoneName(zone, name));
+      } else {
+        platform().ui.popup(Translate('common_validation-error'));
+      }
     });
     this.dlg?.show();
   }

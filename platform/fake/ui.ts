@@ -120,7 +120,11 @@ export class FakeLabel extends FakeControl implements Label {
   }
   /** The user taps the label. */
   tap(): void {
-    this.handler?.();
+    this.ui.touch(this, this.handler, false);
+  }
+  /** A further tap of the tap sequence going on (the second of a double tap) lands here. */
+  tapAgain(): void {
+    this.ui.touch(this, this.handler, true);
   }
 }
 
@@ -143,7 +147,17 @@ export class FakeButton extends FakeControl implements Button {
     this.handler = handler;
   }
   tap(): void {
-    this.handler?.();
+    this.ui.touch(this, this.handler, false);
+  }
+  /** A further tap of the tap sequence going on (the second of a double tap) lands here. */
+  tapAgain(): void {
+    this.ui.touch(this, this.handler, true);
+  }
+  /** Two quick taps: the second lands on `behind` once the first has closed the dialog. */
+  doubleTap(behind: FakeLabel | FakeButton): void {
+    this.tap();
+    if (this.ui.openDialog?.contains(this)) this.tapAgain();
+    else behind.tapAgain();
   }
 }
 
@@ -268,10 +282,17 @@ export class FakeDialog implements Dialog {
     this.ui.dialogs.push(this);
   }
   dismiss(): void {
+    // As on the phone: closed by a tap, the dialog leaves the rest of that tap sequence to nobody.
+    if (this.open && this.ui.tapping) this.ui.holdingBack = true;
     this.open = false;
   }
   isOpen(): boolean {
     return this.open;
+  }
+  contains(c: FakeControl): boolean {
+    let top = c;
+    while (top.parent) top = top.parent;
+    return this.layouts.includes(top as FakeLayout);
   }
   /** The user presses the back key. */
   back(): void {
@@ -295,6 +316,22 @@ export class FakeUI implements UI {
   readonly roots: FakeLayout[] = [];
   readonly pendingFades: (() => void)[] = [];
   language = '';
+  /** A tap's handlers are running. */
+  tapping = false;
+  /** A dialog closed by a tap: the page behind takes no further tap of that sequence. */
+  holdingBack = false;
+
+  /** A tap on a control: a new tap sequence, or (`again`) one more tap of the one going on. */
+  touch(control: FakeControl, handler: (() => void) | undefined, again: boolean): void {
+    if (!again) this.holdingBack = false;
+    else if (this.holdingBack && !this.openDialog?.contains(control)) return;
+    this.tapping = true;
+    try {
+      handler?.();
+    } finally {
+      this.tapping = false;
+    }
+  }
 
   createLayout(o: LayoutOptions): FakeLayout {
     return new FakeLayout(this, o);

@@ -383,6 +383,46 @@ function hookHistory(): void {
   }
 }
 
+// A tap that closes a dialog ends over the page the dialog covered, and the next tap of a
+// double tap lands on that page: an entry behind the button would send or open something.
+// So once a dialog is closed by a tap, the page takes no touch for the rest of that tap
+// sequence. Taps where no dialog closed are never held back.
+const TAP_SEQUENCE_MS = 400;
+// Stopping the mouse events keeps a field behind from taking the focus; touch events are left
+// passive, so scrolling never waits for this.
+const HELD_BACK = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'] as const;
+let tapInDialog = false;
+let holdBackUntil = 0;
+let holdBackHooked = false;
+
+const inOpenDialog = (target: EventTarget | null): boolean =>
+  target instanceof Node && openDialogs.some((d) => d.el.contains(target));
+
+function hookHoldBack(): void {
+  if (holdBackHooked) return;
+  holdBackHooked = true;
+  // Set while the handlers of a tap inside a dialog run: a dismissal then is a tap's.
+  window.addEventListener(
+    'click',
+    (e) => {
+      tapInDialog = e.isTrusted && inOpenDialog(e.target);
+    },
+    true,
+  );
+  window.addEventListener('click', () => {
+    tapInDialog = false;
+  });
+  // Only the user's own events: the click that hands a message to the messaging app is the program's.
+  const holdBack = (e: Event): void => {
+    if (!e.isTrusted || performance.now() >= holdBackUntil || inOpenDialog(e.target)) return;
+    // Each further touch keeps the page closed until its own click is over.
+    if (e.type === 'pointerdown') holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  for (const type of HELD_BACK) window.addEventListener(type, holdBack, true);
+}
+
 class WebDialog implements Dialog {
   readonly el: HTMLDialogElement;
   readonly body: HTMLElement;
@@ -430,6 +470,7 @@ class WebDialog implements Dialog {
   show(): void {
     if (this.isOpen()) return;
     hookHistory();
+    hookHoldBack();
     this.host.appendChild(this.el);
     this.el.showModal();
     openDialogs.push(this);
@@ -440,6 +481,7 @@ class WebDialog implements Dialog {
   dismiss(): void {
     const i = openDialogs.indexOf(this);
     if (i < 0) return;
+    if (tapInDialog) holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
     openDialogs.splice(i, 1);
     this.el.close();
     this.el.remove();
