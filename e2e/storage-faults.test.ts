@@ -2,7 +2,7 @@
 // data, an IndexedDB that never answers or holds a broken key, two windows of the app at once.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const KEY = 'settings.json/settings';
 const SAVED = 'Data saved';
@@ -217,6 +217,7 @@ describeBrowser('two windows of the app', () => {
     await openSettings(b);
     await b.getByRole('combobox', { name: 'Application language' }).selectOption('Lietuviu');
     await b.getByRole('button', { name: 'Ne', exact: true }).tap();
+    await afterTapSequence(b);
     await typeAndLeave(b, PIN, '2222');
     await toast(b, 'Pakeitimai išsaugoti').waitFor();
     // A saves again; the PIN B replaced must stay replaced.
