@@ -1,5 +1,6 @@
-// A new build reaching a phone that has the app installed: deploys that land file by file, and
-// launches too short for the browser's own update check.
+// The service worker on a static host: a new build reaching a phone that has the app installed
+// (deploys that land file by file, launches too short for the browser's own update check), and
+// hosts that redirect index.html.
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -142,7 +143,7 @@ async function site({ redirectIndex = false } = {}) {
   };
 }
 
-describeBrowser('a new build reaching an installed app', () => {
+describeBrowser('the service worker on a static host', () => {
   const browser = useBrowser();
   const oldBuild = distDir();
   let newBuild = '';
