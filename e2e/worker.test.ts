@@ -81,9 +81,9 @@ async function checkForUpdate(page: Page): Promise<void> {
 /**
  * A folder served like a static host, whose files a test replaces one group at a time. The project's
  * server sits behind a front that can drop every request (the host gone) or, as some hosts do,
- * redirect index.html to its folder.
+ * redirect index.html to its folder or let browsers keep every file for a while.
  */
-async function site({ redirectIndex = false } = {}) {
+async function site({ redirectIndex = false, maxAge = 0 } = {}) {
   const root = await mkdtemp(join(tmpdir(), 'site-'));
   const files = await startServer({ root });
   let down = false;
@@ -95,6 +95,7 @@ async function site({ redirectIndex = false } = {}) {
       return;
     }
     const inner = request(target, { method: req.method, headers: req.headers }, (r) => {
+      if (maxAge && r.statusCode === 200) r.headers['cache-control'] = `max-age=${maxAge}`;
       res.writeHead(r.statusCode ?? 502, r.headers);
       r.pipe(res);
     });
@@ -156,40 +157,49 @@ describeBrowser('the service worker on a static host', () => {
     if (newBuild) await rm(newBuild, { recursive: true, force: true });
   });
 
-  it('keeps the old version through a half-finished deploy and ends on the new one, online and offline', async () => {
-    const host = await site();
-    const { context, page } = await newPhone(browser());
-    // Each step of the deploy, in the order a host receives the files.
-    const steps: { step: string; deploy: () => Promise<void> }[] = [
-      { step: 'first install', deploy: () => host.upload(oldBuild) },
-      {
-        step: 'new worker and files, old index.html',
-        deploy: () => host.upload(newBuild, (name) => name !== 'index.html'),
-      },
-      { step: 'new index.html', deploy: () => host.upload(newBuild, (name) => name === 'index.html') },
-      { step: 'old files removed', deploy: () => host.prune(newBuild) },
-    ];
-    const seen: { step: string; online: Shown; offline: Shown }[] = [];
-    try {
-      for (const { step, deploy } of steps) {
-        await deploy();
-        await launch(page, host.url);
-        await checkForUpdate(page);
-        const online = await launch(page, host.url);
-        const offline = await host.offline(page, () => launch(page, host.url));
-        seen.push({ step, online, offline });
+  it.each([
+    ['that has browsers revalidate every file', {}],
+    ['that lets browsers keep every file for ten minutes', { maxAge: 600 }],
+  ])(
+    'keeps the old version through a half-finished deploy and ends on the new one, online and offline, on a host %s',
+    async (_, options) => {
+      const host = await site(options);
+      const { context, page } = await newPhone(browser());
+      // Each step of the deploy, in the order a host receives the files.
+      const steps: { step: string; deploy: () => Promise<void> }[] = [
+        { step: 'first install', deploy: () => host.upload(oldBuild) },
+        {
+          step: 'new worker and files, old index.html',
+          deploy: () => host.upload(newBuild, (name) => name !== 'index.html'),
+        },
+        { step: 'new index.html', deploy: () => host.upload(newBuild, (name) => name === 'index.html') },
+        { step: 'old files removed', deploy: () => host.prune(newBuild) },
+      ];
+      const seen: { step: string; online: Shown; offline: Shown }[] = [];
+      try {
+        for (const { step, deploy } of steps) {
+          await deploy();
+          await launch(page, host.url);
+          await checkForUpdate(page);
+          const online = await launch(page, host.url);
+          const offline = await host.offline(page, () => launch(page, host.url));
+          // Back online the browser looks again, and keeps what the host sends now in its HTTP cache.
+          await launch(page, host.url);
+          await checkForUpdate(page);
+          seen.push({ step, online, offline });
+        }
+      } finally {
+        await context.close();
+        await host.close();
       }
-    } finally {
-      await context.close();
-      await host.close();
-    }
-    expect(seen).toEqual([
-      { step: 'first install', online: 'old', offline: 'old' },
-      { step: 'new worker and files, old index.html', online: 'old', offline: 'old' },
-      { step: 'new index.html', online: 'new', offline: 'new' },
-      { step: 'old files removed', online: 'new', offline: 'new' },
-    ]);
-  });
+      expect(seen).toEqual([
+        { step: 'first install', online: 'old', offline: 'old' },
+        { step: 'new worker and files, old index.html', online: 'old', offline: 'old' },
+        { step: 'new index.html', online: 'new', offline: 'new' },
+        { step: 'old files removed', online: 'new', offline: 'new' },
+      ]);
+    },
+  );
 
   it('picks up a new version within a few short launches', async () => {
     const host = await site();
