@@ -21,7 +21,18 @@ if (host) {
 
 // The service worker precaches the whole app, so it starts without a network after one visit.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  });
+  const workers = navigator.serviceWorker;
+  if (workers.controller) {
+    // The browser's own check comes too late for a launch of a few seconds; a page served by the
+    // worker takes nothing from the network, so ask for a new version at once.
+    workers
+      .register('./sw.js')
+      .then((reg) => reg.update())
+      .catch(() => undefined);
+  } else {
+    // First visit: the precache waits until the page itself has loaded.
+    window.addEventListener('load', () => {
+      workers.register('./sw.js').catch(() => undefined);
+    });
+  }
 }

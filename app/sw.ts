@@ -2,6 +2,8 @@
 // cache, so after one visit the app starts with no network. Small on purpose: it is part of the
 // first load.
 
+import { namedFiles } from './sw-files';
+
 interface PrecacheEntry {
   url: string;
   revision: string | null;
@@ -28,6 +30,8 @@ interface WorkerScope {
 const sw = self as unknown as WorkerScope;
 // The build writes the list of files in place of this very expression.
 const entries = (self as unknown as WorkerScope).__WB_MANIFEST;
+const PREFIX = 'app-';
+const INDEX = 'index.html';
 
 /** One cache per build: its name changes whenever any file does. */
 function cacheName(): string {
@@ -35,24 +39,40 @@ function cacheName(): string {
   for (const e of entries) {
     for (const ch of `${e.url}@${e.revision ?? ''}`) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
   }
-  return `app-${(h >>> 0).toString(36)}`;
+  return `${PREFIX}${(h >>> 0).toString(36)}`;
 }
 
 const CACHE = cacheName();
 const absolute = (url: string): string => new URL(url, sw.registration.scope).href;
 
+/** Fetches one entry past every cache in between; files without a hash in their name carry their revision. */
+async function download(e: PrecacheEntry): Promise<[string, Response]> {
+  const url = absolute(e.url);
+  const res = await fetch(e.revision ? `${url}?v=${e.revision}` : url, {
+    cache: e.revision ? 'reload' : 'default',
+  });
+  if (!res.ok) throw new Error(`${e.url}: HTTP ${res.status}`);
+  if (e.url === INDEX) {
+    // A page naming a file this build lacks is an older or newer page than this worker (a deploy
+    // under way, a stale copy in a cache on the way): stored, it would start the app without its code.
+    // Files outside the app's folder are the host's own additions; a page naming none of ours is not the app.
+    const precached = new Set(entries.map((x) => absolute(x.url)));
+    const named = namedFiles(await res.clone().text(), url).filter((u) => u.startsWith(sw.registration.scope));
+    const missing = named.filter((u) => !precached.has(u));
+    if (!named.length || missing.length) throw new Error(`${INDEX} is not this build's: ${missing.join(' ')}`);
+  }
+  // A navigation must never be answered with a redirected response; keep the body, drop the redirect.
+  return [url, res.redirected ? new Response(res.body, res) : res];
+}
+
 sw.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        Promise.all(
-          entries.map((e) =>
-            // Files with a hash in their name may come from the HTTP cache; the others must be fresh.
-            cache.add(new Request(absolute(e.url), { cache: e.revision ? 'reload' : 'default' })),
-          ),
-        ),
-      )
+    // Everything is checked before anything is stored, so a failed install leaves no stale file behind.
+    Promise.all(entries.map(download))
+      .then(async (files) => {
+        const cache = await caches.open(CACHE);
+        await Promise.all(files.map(([url, res]) => cache.put(url, res)));
+      })
       .then(() => sw.skipWaiting()),
   );
 });
@@ -61,7 +81,7 @@ sw.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
       .then(() => sw.clients.claim()),
   );
 });
@@ -69,7 +89,7 @@ sw.addEventListener('activate', (event) => {
 sw.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || new URL(request.url).origin !== new URL(sw.registration.scope).origin) return;
-  const key = request.mode === 'navigate' ? absolute('index.html') : request.url;
+  const key = request.mode === 'navigate' ? absolute(INDEX) : request.url;
   event.respondWith(
     caches
       .open(CACHE)
