@@ -1,11 +1,20 @@
 import { Translate } from '../lang/lang';
 import { platform } from './services';
-import { g_global, type Settings } from './state';
+import { type DeviceList, g_global, type Settings } from './state';
 
 const STORE = 'settings.json';
 const VALUE = 'settings';
+/** The credential entry of the one device, and with several the current device's PIN again for earlier versions. */
 const PIN = 'PinCode';
 const FIELDS: readonly string[] = ['Phone', PIN, 'Language'];
+
+/** Where a device's PIN lives once the user keeps a list of devices. */
+export const devicePinEntry = (id: string): string => `${PIN}:${id}`;
+
+/** The credential entry that holds the current device's PIN. */
+function pinEntry(record: Settings): string {
+  return record.Devices ? devicePinEntry(record.Devices.current) : PIN;
+}
 
 type Members = Record<string, unknown>;
 
@@ -20,6 +29,8 @@ let pinKept: string | undefined;
 /** The PIN that the persistent credential storage is known to hold. */
 let pinPersisted: string | undefined;
 let pinWrites = 0;
+/** What the earlier versions' entry holds, while a list of devices is kept. */
+let mirrorKept: string | undefined;
 /** Save notices in order, each after its own writes. */
 let notices: Promise<void> = Promise.resolve();
 
@@ -28,6 +39,26 @@ const same = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) =
 function withoutPin(record: Members): Members {
   const { [PIN]: _pin, ...rest } = record;
   return rest;
+}
+
+/** A copy that later edits of the record's nested members (the device list) leave alone. */
+const snapshot = (record: Members): Members => JSON.parse(JSON.stringify(withoutPin(record))) as Members;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** A device list is used only whole: every entry named, ids unique, the current one among them. */
+function validDevices(v: unknown): v is DeviceList {
+  if (typeof v !== 'object' || v === null) return false;
+  const { current, list } = v as Partial<DeviceList>;
+  if (!isText(current) || !Array.isArray(list) || list.length === 0) return false;
+  const ids = new Set<string>();
+  for (const d of list as unknown[]) {
+    if (typeof d !== 'object' || d === null) return false;
+    const { id, name, phone } = d as Record<string, unknown>;
+    if (!isText(id) || !isText(name) || (phone !== undefined && !isText(phone)) || ids.has(id)) return false;
+    ids.add(id);
+  }
+  return ids.has(current);
 }
 
 /**
@@ -42,6 +73,8 @@ function normalise(o: Members): Settings {
     if (typeof v === 'number' && Number.isSafeInteger(v)) record[key] = String(v);
     else if (typeof v !== 'string') delete record[key];
   }
+  // A list that does not hold together could pair a number with another device's PIN.
+  if (Object.hasOwn(record, 'Devices') && !validDevices(record.Devices)) delete record.Devices;
   return record;
 }
 
@@ -61,13 +94,27 @@ function readStored(): Settings | undefined {
 /** Takes the latest stored record into memory, keeping this window's unstored changes on top. */
 function adopt(latest: Settings): void {
   const record = g_global.Settings;
-  const next: Members = withoutPin(latest);
+  const entryBefore = pinEntry(record);
+  const next: Members = snapshot(latest);
   for (const key of Object.keys(record)) {
     if (key !== PIN && !same(record[key], stored[key])) next[key] = record[key];
   }
+  // A member this window removed (a device's number, on a switch) stays removed.
+  for (const key of Object.keys(stored)) if (!Object.hasOwn(record, key)) delete next[key];
   for (const key of Object.keys(record)) if (key !== PIN && !Object.hasOwn(next, key)) delete record[key];
   Object.assign(record, next);
-  stored = withoutPin(latest);
+  stored = snapshot(latest);
+  // Another window switched the device: the number and the PIN change together.
+  if (pinEntry(record) !== entryBefore) useDevicePin(platform().credentials.get(pinEntry(record)));
+}
+
+/** The current device changed: its PIN, as its entry holds it, leads the messages from now on. */
+export function useDevicePin(pin: string | undefined): void {
+  const record = g_global.Settings;
+  if (pin === undefined) delete record.PinCode;
+  else record.PinCode = pin;
+  pinKept = pin;
+  pinPersisted = platform().credentials.persistent ? pin : undefined;
 }
 
 /** Another window saved the text. */
@@ -77,9 +124,9 @@ function pickUpText(): void {
 
 /** Another window's PIN has been read into the credential storage. */
 function pickUpPin(name: string): void {
-  // A write of this window's own is under way and will land after the one just read.
-  if (name !== PIN || pinWrites > 0) return;
   const record = g_global.Settings;
+  // A write of this window's own is under way and will land after the one just read.
+  if (name !== pinEntry(record) || pinWrites > 0) return;
   if (record.PinCode !== pinKept) return;
   const pin = platform().credentials.get(PIN);
   if (pin === undefined) return;
@@ -92,7 +139,7 @@ function pickUpPin(name: string): void {
 function dropOldCopy(pin: string): void {
   const latest = readStored();
   if (latest?.PinCode !== pin) return;
-  if (platform().store.save(STORE, VALUE, JSON.stringify(withoutPin(latest)))) stored = withoutPin(latest);
+  if (platform().store.save(STORE, VALUE, JSON.stringify(withoutPin(latest)))) stored = snapshot(latest);
 }
 
 /** Fills `Settings` from the store and the PIN from the credential storage. */
@@ -101,10 +148,11 @@ export function ReadParseSettingsFile(): void {
   // Anything but a JSON object gives an empty record; the text stays until the next save.
   const record = readStored() ?? {};
   g_global.Settings = record;
-  stored = withoutPin(record);
+  stored = snapshot(record);
   pinKept = undefined;
   pinPersisted = undefined;
   pinWrites = 0;
+  mirrorKept = p.credentials.get(PIN);
   notices = Promise.resolve();
   p.store.watch(STORE, VALUE, pickUpText);
   p.credentials.watch(pickUpPin);
@@ -121,7 +169,7 @@ export function ReadParseSettingsFile(): void {
     if (p.credentials.persistent) void writePin(old);
     return;
   }
-  const kept = p.credentials.get(PIN);
+  const kept = p.credentials.get(pinEntry(record));
   if (kept === undefined) return;
   record.PinCode = kept;
   pinKept = kept;
@@ -134,7 +182,7 @@ function writePin(pin: string): Promise<PinResult> {
   const credentials = platform().credentials;
   pinKept = pin;
   pinWrites++;
-  return credentials.set(PIN, pin).then(
+  return credentials.set(pinEntry(g_global.Settings), pin).then(
     () => {
       pinWrites--;
       if (!credentials.persistent) return 'memory';
@@ -149,12 +197,32 @@ function writePin(pin: string): Promise<PinResult> {
   );
 }
 
-/**
- * Stores the record as it stands now and then shows the save notice, or says that the change is
- * kept only while the app is open. The text is written at once, inside the caller's handler, so
- * closing the app right after loses nothing; only the sealed PIN is written later.
- */
-export function WriteSettingsFile(): Promise<void> {
+/** With a list of devices, the entry earlier versions read follows the current device's PIN. */
+function syncMirror(record: Settings): void {
+  if (!record.Devices) {
+    // One device: its own entry is the one earlier versions read.
+    mirrorKept = record.PinCode;
+    return;
+  }
+  const pin = record.PinCode;
+  if (pin === mirrorKept) return;
+  mirrorKept = pin;
+  const credentials = platform().credentials;
+  // Earlier versions only read it: a failure here leaves them without a PIN, never with a wrong one.
+  void (pin === undefined ? credentials.delete(PIN) : credentials.set(PIN, pin)).catch(() => {
+    mirrorKept = undefined;
+  });
+}
+
+export interface Saved {
+  /** The text reached the store before the call returned. */
+  textStored: boolean;
+  /** Settles once the save notice is shown. */
+  done: Promise<void>;
+}
+
+/** `WriteSettingsFile`, telling its caller whether the text was stored. */
+export function SaveSettings(): Saved {
   const p = platform();
   const latest = readStored() ?? {};
   adopt(latest);
@@ -165,10 +233,12 @@ export function WriteSettingsFile(): Promise<void> {
   const keepOld = latest.PinCode !== undefined && latest.PinCode === pin && pinPersisted !== pin;
   const text = JSON.stringify(keepOld ? { ...withoutPin(record), [PIN]: pin } : withoutPin(record));
   const textStored = p.store.save(STORE, VALUE, text);
-  if (textStored) stored = withoutPin(record);
+  if (textStored) stored = snapshot(record);
 
   const pinChanged = pin !== undefined && (pin !== pinKept || (p.credentials.persistent && pin !== pinPersisted));
   const pinDone: Promise<PinResult> = pinChanged ? writePin(pin) : Promise.resolve('stored');
+  // Only once the text names the current device may the old entry stop holding another device's PIN.
+  if (textStored) syncMirror(record);
   notices = notices
     .then(() => pinDone)
     .then((result) => {
@@ -177,5 +247,14 @@ export function WriteSettingsFile(): Promise<void> {
       else if (result === 'memory') key = 'common_pin-not-kept';
       p.ui.popup(Translate(key));
     });
-  return notices;
+  return { textStored, done: notices };
+}
+
+/**
+ * Stores the record as it stands now and then shows the save notice, or says that the change is
+ * kept only while the app is open. The text is written at once, inside the caller's handler, so
+ * closing the app right after loses nothing; only the sealed PIN is written later.
+ */
+export function WriteSettingsFile(): Promise<void> {
+  return SaveSettings().done;
 }

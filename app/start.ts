@@ -13,7 +13,7 @@ import { usePlatform } from './services';
 
 const host = document.getElementById('app');
 if (host) {
-  const p = createWebPlatform(host, ['PinCode']);
+  const p = createWebPlatform(host);
   usePlatform(p);
   p.events.onStart(OnStart);
   p.events.onConfigChange(OnConfig);

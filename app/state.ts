@@ -1,10 +1,25 @@
 import type { PageControls } from './page';
 
+/** One alarm device the app can send to. The current one's number is `Settings.Phone`. */
+export interface DeviceEntry {
+  id: string;
+  name: string;
+  /** Left out for the current device. */
+  phone?: string;
+}
+
+/** Present once the user has named or added a device; until then there is one unnamed device. */
+export interface DeviceList {
+  current: string;
+  list: DeviceEntry[];
+}
+
 /** The settings record; members the app does not know are kept and written back. */
 export interface Settings {
   Phone?: string;
   PinCode?: string;
   Language?: string;
+  Devices?: DeviceList;
   [member: string]: unknown;
 }
 

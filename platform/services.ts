@@ -25,6 +25,8 @@ export interface CredentialStore {
    * the write failed (the value then lives for this run only). A failed write never blocks later ones.
    */
   set(name: string, value: string): Promise<void>;
+  /** Removes the entry; settles like `set`. */
+  delete(name: string): Promise<void>;
   /** `handler` runs once another window's write of an entry has been read into this store. */
   watch(handler: (name: string) => void): void;
 }

@@ -74,6 +74,13 @@ export class FakePlatform implements Platform {
         else done();
       });
     },
+    delete: (name: string): Promise<void> => {
+      this.credentialMemory.delete(name);
+      if (!this.credentials.persistent) return Promise.resolve();
+      this.credentialValues.delete(name);
+      this.writes.push(`credential:${name} deleted`);
+      return Promise.resolve();
+    },
     watch: (handler: (name: string) => void): void => {
       this.credentialWatchers.push(handler);
     },

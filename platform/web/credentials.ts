@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore, update } from 'idb-keyval';
+import { createStore, del, entries, get, set, type UseStore, update } from 'idb-keyval';
 import type { CredentialStore } from '../services';
 
 interface Sealed {
@@ -14,7 +14,8 @@ export const OPEN_TIMEOUT_MS = 1500;
 const enc = new TextEncoder();
 const dec = new TextDecoder();
 
-const entry = (name: string): string => `v:${name}`;
+const PREFIX = 'v:';
+const entry = (name: string): string => `${PREFIX}${name}`;
 
 /** Only a key that can seal and unseal is of any use; anything else in its place is replaced. */
 function usable(key: unknown): key is CryptoKey {
@@ -86,22 +87,22 @@ export class WebCredentialStore implements CredentialStore {
    * Opens the store; where IndexedDB or WebCrypto is missing, fails or does not answer in time,
    * it keeps entries in memory.
    */
-  static async open(names: readonly string[], timeoutMs = OPEN_TIMEOUT_MS): Promise<WebCredentialStore> {
+  static async open(timeoutMs = OPEN_TIMEOUT_MS): Promise<WebCredentialStore> {
     try {
-      return await Promise.race([WebCredentialStore.openPersistent(names), timeout(timeoutMs)]);
+      return await Promise.race([WebCredentialStore.openPersistent(), timeout(timeoutMs)]);
     } catch {
       return new WebCredentialStore(undefined, undefined);
     }
   }
 
-  private static async openPersistent(names: readonly string[]): Promise<WebCredentialStore> {
+  private static async openPersistent(): Promise<WebCredentialStore> {
     if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
     const db = createStore(DB, 'credentials');
     const key = await openKey(db);
     const store = new WebCredentialStore(db, key);
-    for (const name of names) {
-      const sealed = await get<unknown>(entry(name), db);
-      if (sealed === undefined) continue;
+    for (const [id, sealed] of await entries<IDBValidKey, unknown>(db)) {
+      if (typeof id !== 'string' || !id.startsWith(PREFIX)) continue;
+      const name = id.slice(PREFIX.length);
       try {
         store.values.set(name, await unseal(sealed, key));
       } catch {
@@ -133,6 +134,18 @@ export class WebCredentialStore implements CredentialStore {
     return job;
   }
 
+  delete(name: string): Promise<void> {
+    this.values.delete(name);
+    const { db, key } = this;
+    if (!db || !key) return Promise.resolve();
+    const job = this.queue.then(async () => {
+      await del(entry(name), db);
+      this.channel?.postMessage(name);
+    });
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+
   watch(handler: (name: string) => void): void {
     this.handlers.push(handler);
   }
@@ -144,8 +157,8 @@ export class WebCredentialStore implements CredentialStore {
     this.queue = this.queue.then(async () => {
       try {
         const sealed = await get<unknown>(entry(name), db);
-        if (sealed === undefined) return;
-        this.values.set(name, await unseal(sealed, key));
+        if (sealed === undefined) this.values.delete(name);
+        else this.values.set(name, await unseal(sealed, key));
       } catch {
         return;
       }

@@ -9,8 +9,8 @@ import { WebTextStore } from './store';
 import { WebUI } from './ui';
 
 /** The phone's services as a browser offers them; the credential store opens before start. */
-export function createWebPlatform(host: HTMLElement, credentialNames: readonly string[]): Platform {
-  const pending = WebCredentialStore.open(credentialNames);
+export function createWebPlatform(host: HTMLElement): Platform {
+  const pending = WebCredentialStore.open();
   const platform: Platform = {
     ui: new WebUI(host, imageUrl),
     store: new WebTextStore(),
@@ -20,6 +20,7 @@ export function createWebPlatform(host: HTMLElement, credentialNames: readonly s
       lost: [],
       get: () => undefined,
       set: async () => undefined,
+      delete: async () => undefined,
       watch: () => undefined,
     },
     files: webFiles,
