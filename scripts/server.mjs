@@ -80,22 +80,25 @@ function cacheControl(pathname) {
 }
 
 /**
- * Byte counts per request path, live while the server runs.
+ * Bytes written to the socket: in all, and per file or route served. Only a response that served
+ * one gets an entry, under its request path with empty segments dropped, so the entries are bounded
+ * by what is on disk however many distinct paths come in; everything else counts in the total only.
  * @extends {Map<string, number>}
  */
 class ByteTally extends Map {
-  /** @param {string} path @param {number} n */
+  #total = 0;
+  /** @param {string | undefined} path @param {number} n */
   add(path, n) {
-    this.set(path, (this.get(path) ?? 0) + n);
+    this.#total += n;
+    if (path !== undefined) this.set(path, (this.get(path) ?? 0) + n);
   }
   reset() {
     this.clear();
+    this.#total = 0;
   }
   /** @returns {number} */
   total() {
-    let sum = 0;
-    for (const n of this.values()) sum += n;
-    return sum;
+    return this.#total;
   }
 }
 
@@ -127,8 +130,8 @@ function etagMatches(ifNoneMatch, etag) {
 
 /**
  * Serves the files under `root` plus `routes` (exact request paths mapped to `{ type, body }`).
- * `bytes` counts everything written to the socket per request path, headers included,
- * so gzip responses count as sent.
+ * `bytes` counts everything written to the socket, headers included, so gzip responses count as
+ * sent (see ByteTally).
  *
  * @param {{ root: string, host?: string, port?: number, routes?: Record<string, Route> }} options
  * @returns {Promise<RunningServer>}
@@ -196,14 +199,16 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {string | undefined} pathname decoded request path, undefined when it does not decode
+   * @param {{ key?: string }} served gets the byte count's key once a file or route is sent
    */
-  async function serve(req, res, pathname) {
+  async function serve(req, res, pathname, served) {
     if (pathname === undefined || pathname.includes('\0')) return sendError(res, 400, 'Bad request');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendError(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
 
     let type;
+    let key = pathname;
     let body = routeBodies.get(pathname);
     if (body) {
       type = /** @type {Route} */ (routes[pathname]).type;
@@ -215,7 +220,10 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
       body = await loadFile(segments.join('/'));
       if (!body) return sendError(res, 404, 'Not found');
       type = MIME[extname(rel).toLowerCase()] ?? 'application/octet-stream';
+      const dirs = pathname.split('/').filter(Boolean);
+      key = `/${dirs.join('/')}${dirs.length && pathname.endsWith('/') ? '/' : ''}`;
     }
+    served.key = key;
 
     const gzip = body.gz !== undefined && acceptsGzip(req.headers['accept-encoding']);
     const payload = gzip && body.gz ? body.gz : body.raw;
@@ -244,22 +252,26 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
   const server = createServer((req, res) => {
     let pathname;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      const target = req.url ?? '/';
+      // As a URL relative to a base, `//a.txt` would name a host, not a path.
+      const url = target.startsWith('/') ? new URL(`http://localhost${target}`) : new URL(target, 'http://localhost');
+      pathname = decodeURIComponent(url.pathname);
     } catch {
       pathname = undefined;
     }
-    const key = pathname ?? req.url ?? '';
     const socket = req.socket;
     const before = socket.bytesWritten;
+    /** @type {{ key?: string }} */
+    const served = {};
     let counted = false;
     const count = () => {
       if (counted) return;
       counted = true;
-      bytes.add(key, socket.bytesWritten - before);
+      bytes.add(served.key, socket.bytesWritten - before);
     };
     res.once('finish', count);
     res.once('close', count);
-    serve(req, res, pathname).catch((err) => {
+    serve(req, res, pathname, served).catch((err) => {
       console.error(`server: ${req.method} ${req.url}:`, err);
       if (!res.headersSent) sendError(res, 500, 'Internal server error');
       else res.destroy();

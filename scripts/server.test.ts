@@ -1,0 +1,69 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from './server.mjs';
+
+type Running = Awaited<ReturnType<typeof startServer>>;
+
+describe('the byte count of the static server', () => {
+  let root: string;
+  let server: Running;
+  const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+
+  /** Raw request path, sent as is (fetch would normalise `//`). */
+  const get = (path: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path, agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'server-test-'));
+    await writeFile(join(root, 'index.html'), '<!doctype html><title>t</title>');
+    await writeFile(join(root, 'a.txt'), 'a');
+    server = await startServer({ root });
+  });
+  afterAll(async () => {
+    agent.destroy();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('keeps one entry per served file however many distinct paths come in', async () => {
+    server.bytes.reset();
+    const statuses = new Map<number, number>();
+    const paths: string[] = [];
+    for (let i = 0; i < 500; i++) {
+      paths.push(`/missing-${i}.js`, `/%zz${i}`, `/${'/'.repeat(i % 50)}a.txt?v=${i}`, `/?n=${i}`, `/x${i}/../a.txt`);
+    }
+    for (let i = 0; i < paths.length; i += 50) {
+      for (const status of await Promise.all(paths.slice(i, i + 50).map(get))) {
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 1500, 400: 500, 404: 500 });
+    expect([...server.bytes.keys()].sort()).toEqual(['/', '/a.txt']);
+    // Refused requests still count in the total: the bench waits for it to stop growing.
+    const perFile = [...server.bytes.values()].reduce((s, n) => s + n, 0);
+    expect(server.bytes.total()).toBeGreaterThan(perFile);
+  });
+
+  it('counts a file under the path it was asked by, headers included', async () => {
+    server.bytes.reset();
+    expect(await get('/a.txt')).toBe(200);
+    const once = server.bytes.get('/a.txt') ?? 0;
+    expect(once).toBeGreaterThan(100);
+    expect(await get('//a.txt')).toBe(200);
+    expect(server.bytes.get('/a.txt')).toBe(2 * once);
+    expect(server.bytes.total()).toBe(2 * once);
+    server.bytes.reset();
+    expect(server.bytes.total()).toBe(0);
+    expect(server.bytes.size).toBe(0);
+  });
+});
