@@ -5,54 +5,12 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { cacheControl, compressible, MIME, REVALIDATE, SECURITY_HEADERS } from './headers.mjs';
 
-/** The same policy the app must live with in production: no inline script or style, no data: URLs. */
-export const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "object-src 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export { CSP } from './headers.mjs';
 
-const SECURITY_HEADERS = {
-  'Content-Security-Policy': CSP,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
-
-/** @type {Record<string, string>} */
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Below this gzip's own framing eats the gain.
 const GZIP_MIN_BYTES = 256;
-
-/** @param {string} type */
-const compressible = (type) =>
-  /^(text\/|application\/(json|manifest\+json|javascript)|image\/(svg\+xml|x-icon))/.test(type);
 
 /**
  * True when the Accept-Encoding header allows gzip (`gzip;q=0` and `*;q=0` refuse it).
@@ -69,14 +27,6 @@ export function acceptsGzip(header) {
     if (token === '*') star = q > 0;
   }
   return star === true;
-}
-
-/** @param {string} pathname */
-function cacheControl(pathname) {
-  if (pathname.startsWith('/assets/')) return IMMUTABLE;
-  // html, sw.js and the manifest must be revalidated so a new build reaches the phone;
-  // everything else outside /assets/ has no hash in its name, so it is revalidated too.
-  return 'no-cache';
 }
 
 /**
@@ -232,7 +182,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
     const headers = {
       ...SECURITY_HEADERS,
       'Content-Type': type,
-      'Cache-Control': routeBodies.has(pathname) ? 'no-cache' : cacheControl(pathname),
+      'Cache-Control': routeBodies.has(pathname) ? REVALIDATE : cacheControl(pathname),
       ETag: `"${etag}"`,
     };
     if (body.gz !== undefined) headers.Vary = 'Accept-Encoding';
