@@ -114,6 +114,17 @@ export const REVALIDATE = 'no-cache';
 /** @param {string} pathname */
 export const cacheControl = (pathname) => (pathname.startsWith(HASHED_DIR) ? IMMUTABLE : REVALIDATE);
 
+/**
+ * Paths that get index.html when no file has them: one segment with no dot in it. The app has a
+ * single page and relative asset URLs, which only resolve from the top level; a missing file
+ * (a name with a dot) stays a 404 rather than becoming a page the browser cannot use.
+ */
+export const FALLBACK_PATH = /^\/[^/.]*$/;
+export const FALLBACK_FILE = '/index.html';
+
+/** Build files that are not part of the app: no server of ours publishes them. */
+export const UNPUBLISHED = ['/deploy/', '/_headers', '/_redirects'];
+
 /** Types worth compressing: text, and the two image types that are text or uncompressed. */
 export const COMPRESSIBLE = [
   'text/html',

@@ -5,7 +5,16 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { cacheControl, compressible, MIME, REVALIDATE, SECURITY_HEADERS } from './headers.mjs';
+import {
+  cacheControl,
+  compressible,
+  FALLBACK_FILE,
+  FALLBACK_PATH,
+  MIME,
+  REVALIDATE,
+  SECURITY_HEADERS,
+  UNPUBLISHED,
+} from './headers.mjs';
 
 export { CSP } from './headers.mjs';
 
@@ -163,15 +172,23 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
     if (body) {
       type = /** @type {Route} */ (routes[pathname]).type;
     } else {
-      const rel = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+      let rel = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
       const segments = rel.split('/').filter(Boolean);
       // Covers `..` as well as dotfiles such as .env or .git.
       if (segments.some((s) => s.startsWith('.'))) return sendError(res, 404, 'Not found');
+      const canonical = `/${segments.join('/')}`;
+      if (UNPUBLISHED.some((p) => (p.endsWith('/') ? canonical.startsWith(p) : canonical === p))) {
+        return sendError(res, 404, 'Not found');
+      }
       body = await loadFile(segments.join('/'));
-      if (!body) return sendError(res, 404, 'Not found');
-      type = MIME[extname(rel).toLowerCase()] ?? 'application/octet-stream';
       const dirs = pathname.split('/').filter(Boolean);
       key = `/${dirs.join('/')}${dirs.length && pathname.endsWith('/') ? '/' : ''}`;
+      if (!body && FALLBACK_PATH.test(pathname)) {
+        body = await loadFile(FALLBACK_FILE.slice(1));
+        rel = key = FALLBACK_FILE;
+      }
+      if (!body) return sendError(res, 404, 'Not found');
+      type = MIME[extname(rel).toLowerCase()] ?? 'application/octet-stream';
     }
     served.key = key;
 

@@ -40,15 +40,15 @@ describe('the byte count of the static server', () => {
     const statuses = new Map<number, number>();
     const paths: string[] = [];
     for (let i = 0; i < 500; i++) {
-      paths.push(`/missing-${i}.js`, `/%zz${i}`, `/${'/'.repeat(i % 50)}a.txt?v=${i}`, `/?n=${i}`, `/x${i}/../a.txt`);
+      paths.push(`/missing-${i}.js`, `/page-${i}`, `/%zz${i}`, `/${'/'.repeat(i % 50)}a.txt?v=${i}`, `/?n=${i}`, `/x${i}/../a.txt`);
     }
     for (let i = 0; i < paths.length; i += 50) {
       for (const status of await Promise.all(paths.slice(i, i + 50).map(get))) {
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
       }
     }
-    expect(Object.fromEntries(statuses)).toEqual({ 200: 1500, 400: 500, 404: 500 });
-    expect([...server.bytes.keys()].sort()).toEqual(['/', '/a.txt']);
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 2000, 400: 500, 404: 500 });
+    expect([...server.bytes.keys()].sort()).toEqual(['/', '/a.txt', '/index.html']);
     // Refused requests still count in the total: the bench waits for it to stop growing.
     const perFile = [...server.bytes.values()].reduce((s, n) => s + n, 0);
     expect(server.bytes.total()).toBeGreaterThan(perFile);
