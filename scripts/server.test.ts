@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { startServer } from './server.mjs';
 
 type Running = Awaited<ReturnType<typeof startServer>>;
 
-describe('the byte count of the static server', () => {
+describe('the static server', () => {
   let root: string;
   let server: Running;
   const agent = new Agent({ keepAlive: true, maxSockets: 8 });
@@ -27,6 +27,9 @@ describe('the byte count of the static server', () => {
     root = await mkdtemp(join(tmpdir(), 'server-test-'));
     await writeFile(join(root, 'index.html'), '<!doctype html><title>t</title>');
     await writeFile(join(root, 'a.txt'), 'a');
+    await mkdir(join(root, 'deploy'));
+    await writeFile(join(root, 'deploy', 'nginx.conf'), 'server {}');
+    await writeFile(join(root, '_headers'), '/*');
     server = await startServer({ root });
   });
   afterAll(async () => {
@@ -40,7 +43,14 @@ describe('the byte count of the static server', () => {
     const statuses = new Map<number, number>();
     const paths: string[] = [];
     for (let i = 0; i < 500; i++) {
-      paths.push(`/missing-${i}.js`, `/page-${i}`, `/%zz${i}`, `/${'/'.repeat(i % 50)}a.txt?v=${i}`, `/?n=${i}`, `/x${i}/../a.txt`);
+      paths.push(
+        `/missing-${i}.js`,
+        `/page-${i}`,
+        `/%zz${i}`,
+        `/${'/'.repeat(i % 50)}a.txt?v=${i}`,
+        `/?n=${i}`,
+        `/x${i}/../a.txt`,
+      );
     }
     for (let i = 0; i < paths.length; i += 50) {
       for (const status of await Promise.all(paths.slice(i, i + 50).map(get))) {
@@ -65,5 +75,19 @@ describe('the byte count of the static server', () => {
     server.bytes.reset();
     expect(server.bytes.total()).toBe(0);
     expect(server.bytes.size).toBe(0);
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/settings', 200, 'text/html; charset=utf-8'],
+    ['/settings/', 404, 'text/plain; charset=utf-8'],
+    ['/a/b', 404, 'text/plain; charset=utf-8'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8'],
+    ['/deploy/nginx.conf', 404, 'text/plain; charset=utf-8'],
+    ['/_headers', 404, 'text/plain; charset=utf-8'],
+  ])('answers %s with %i (%s): the page only at the top level, never the deploy files', async (path, status, type) => {
+    const res = await fetch(new URL(path, server.url));
+    expect([res.status, res.headers.get('content-type')]).toEqual([status, type]);
+    if (status === 200) expect(await res.text()).toContain('<title>t</title>');
   });
 });
