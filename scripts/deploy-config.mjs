@@ -136,7 +136,12 @@ export function caddyfile(site = SITE) {
 # Caddy gets and renews the https certificate by itself once the domain points at this machine.
 ${site.domain} {
 \troot * ${site.root}
-\tencode zstd gzip
+\tencode zstd gzip {
+\t\tminimum_length 256
+\t\tmatch {
+${COMPRESSIBLE.map((t) => `\t\t\theader Content-Type ${t}*`).join('\n')}
+\t\t}
+\t}
 
 ${header('', SECURITY_HEADERS, ['-Server'])}
 
@@ -165,6 +170,12 @@ ${[...byType]
 \trewrite @fallback ${FALLBACK_FILE}
 
 \tfile_server
+
+\t# An error drops the headers set above; give them back.
+\thandle_errors {
+${header('', { ...SECURITY_HEADERS, 'Cache-Control': 'no-store' }).replaceAll('\n\t', '\n\t\t').replace(/^\t/, '\t\t')}
+\t\trespond "{err.status_code} {err.status_text}" {err.status_code}
+\t}
 }
 `;
 }
