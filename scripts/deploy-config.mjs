@@ -121,12 +121,12 @@ server {
 
 export function caddyfile(site = SITE) {
   /** @param {string} matcher @param {Record<string, string>} headers @param {string[]} [extra] */
-  const header = (matcher, headers, extra = []) =>
+  const header = (matcher, headers, extra = [], indent = '\t') =>
     [
-      `\theader ${matcher}{`,
-      ...Object.entries(headers).map(([name, value]) => `\t\t${name} ${quoted(value)}`),
-      ...extra.map((line) => `\t\t${line}`),
-      '\t}',
+      `${indent}header ${matcher}{`,
+      ...Object.entries(headers).map(([name, value]) => `${indent}\t${name} ${quoted(value)}`),
+      ...extra.map((line) => `${indent}\t${line}`),
+      `${indent}}`,
     ].join('\n');
   /** Full Content-Type (charset included) and its extensions. */
   const byType = new Map();
@@ -173,7 +173,7 @@ ${[...byType]
 
 \t# An error drops the headers set above; give them back.
 \thandle_errors {
-${header('', { ...SECURITY_HEADERS, 'Cache-Control': 'no-store' }).replaceAll('\n\t', '\n\t\t').replace(/^\t/, '\t\t')}
+${header('', { ...SECURITY_HEADERS, 'Cache-Control': 'no-store' }, [], '\t\t')}
 \t\trespond "{err.status_code} {err.status_text}" {err.status_code}
 \t}
 }
