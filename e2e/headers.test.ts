@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { SECURITY_HEADERS } from '../scripts/headers.mjs';
+import { ERROR_HEADERS, PAGE_HEADERS, SECURITY_HEADERS } from '../scripts/headers.mjs';
 import { baseURL, describeBrowser, newPhone, useBrowser } from './harness';
 
 const lowerKeys = (h: Record<string, string>) =>
@@ -18,14 +18,25 @@ const directives = (policy: string) =>
 describeBrowser('the security headers of the served app', () => {
   const browser = useBrowser();
 
-  it('come with every kind of response, a refused one included', async () => {
+  it('come with every response, and the page headers with pages, the service worker and errors only', async () => {
     const page = await (await fetch(baseURL())).text();
     const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
     expect(asset).toBeTruthy();
-    for (const path of ['', 'index.html', 'sw.js', 'manifest.webmanifest', asset, 'no-such-file']) {
+    const all = lowerKeys(ERROR_HEADERS);
+    const none = Object.fromEntries(Object.keys(lowerKeys(PAGE_HEADERS)).map((h) => [h, null]));
+    for (const [path, want] of [
+      ['', all],
+      ['index.html', all],
+      ['settings', all],
+      ['sw.js', all],
+      ['no-such-file.js', all],
+      ['manifest.webmanifest', { ...lowerKeys(SECURITY_HEADERS), ...none }],
+      [asset, { ...lowerKeys(SECURITY_HEADERS), ...none }],
+    ] as const) {
       const res = await fetch(new URL(path ?? '', baseURL()));
       await res.arrayBuffer();
-      expect(Object.fromEntries(res.headers), path).toMatchObject(lowerKeys(SECURITY_HEADERS));
+      const got = Object.fromEntries(Object.keys(all).map((h) => [h, res.headers.get(h)]));
+      expect(got, path).toEqual({ ...all, ...want });
     }
   });
 

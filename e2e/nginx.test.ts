@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkDeploy } from '../scripts/check-deploy.mjs';
-import { SECURITY_HEADERS } from '../scripts/headers.mjs';
+import { ERROR_HEADERS } from '../scripts/headers.mjs';
 import { baseURL, distDir, hasBrowser, newPhone, useBrowser } from './harness';
 import { findNginx, type RunningNginx, startNginx } from './nginx';
 
@@ -31,7 +31,7 @@ const nginx = () => nginxPath ?? '';
 
 /** Headers the deployment must send exactly as the project's own server does. */
 const COMPARED = [
-  ...Object.keys(SECURITY_HEADERS).map((h) => h.toLowerCase()),
+  ...Object.keys(ERROR_HEADERS).map((h) => h.toLowerCase()),
   'content-type',
   'cache-control',
   'content-encoding',
@@ -69,7 +69,7 @@ describeNginx('the generated nginx configuration on a real nginx', () => {
     for (const path of [...files, 'settings', ...refused]) {
       const [ours, theirs] = [await responseOf(baseURL() + path), await responseOf(site.url + path)];
       expect(theirs.status, path).toBe(ours.status);
-      const compared = ours.ok ? COMPARED : COMPARED.slice(0, Object.keys(SECURITY_HEADERS).length);
+      const compared = ours.ok ? COMPARED : COMPARED.slice(0, Object.keys(ERROR_HEADERS).length);
       const pick = (res: Response) => Object.fromEntries(compared.map((h) => [h, res.headers.get(h)]));
       expect(pick(theirs), path).toEqual(pick(ours));
     }

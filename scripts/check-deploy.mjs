@@ -2,7 +2,7 @@
 // page, sw.js, the manifest and hashed assets and reports every missing or wrong header.
 //   node scripts/check-deploy.mjs https://alarm.example.org/
 import { fileURLToPath } from 'node:url';
-import { HASHED_DIR, IMMUTABLE, SECURITY_HEADERS } from './headers.mjs';
+import { HASHED_DIR, IMMUTABLE, PAGE_HEADERS, SECURITY_HEADERS } from './headers.mjs';
 
 /**
  * @typedef {{ level: 'error' | 'warning', path: string, message: string }} Finding
@@ -48,11 +48,14 @@ export async function checkDeploy(appUrl, { fetch: get = fetch } = {}) {
 
   /**
    * @param {Fetched} r
-   * @param {{ types: string[], cache: 'revalidate' | 'immutable', compressed?: boolean }} want
+   * @param {{ types: string[], cache: 'revalidate' | 'immutable', compressed?: boolean, page?: boolean }} want
+   *   `page`: run by the browser as a page or worker, so it needs the page headers too
    */
   function checkFile(r, want) {
     if (r.status !== 200) return error(r.path, `status ${r.status}, want 200`);
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    for (const [name, value] of Object.entries(
+      want.page ? { ...PAGE_HEADERS, ...SECURITY_HEADERS } : SECURITY_HEADERS,
+    )) {
       const got = r.headers.get(name);
       if (got === null) error(r.path, `${name} missing, want: ${value}`);
       else if (got !== value) error(r.path, `${name} is "${got}", want: ${value}`);
@@ -79,7 +82,7 @@ export async function checkDeploy(appUrl, { fetch: get = fetch } = {}) {
 
   const page = await fetchPath('');
   if (!page) return findings;
-  checkFile(page, { types: ['text/html'], cache: 'revalidate', compressed: true });
+  checkFile(page, { types: ['text/html'], cache: 'revalidate', compressed: true, page: true });
   if (page.status !== 200) return findings;
 
   const hrefs = (/** @type {RegExp} */ re) => [...page.text.matchAll(re)].map((m) => m[1] ?? '');
@@ -90,7 +93,7 @@ export async function checkDeploy(appUrl, { fetch: get = fetch } = {}) {
     new URL(href, base).pathname.startsWith(new URL(`.${HASHED_DIR}`, base).pathname);
 
   const sw = await fetchPath('sw.js');
-  if (sw) checkFile(sw, { types: JS_TYPES, cache: 'revalidate', compressed: true });
+  if (sw) checkFile(sw, { types: JS_TYPES, cache: 'revalidate', compressed: true, page: true });
 
   if (!manifestHref) error('./', 'no <link rel="manifest">: the app cannot be installed');
   else {

@@ -3,13 +3,16 @@
 // deploy/Caddyfile, and _headers and _redirects at the top, where static hosts look for them.
 import {
   COMPRESSIBLE,
+  ERROR_HEADERS,
   FALLBACK_FILE,
   HASHED_DIR,
   IMMUTABLE,
   MIME,
+  PAGE_HEADERS,
   REVALIDATE,
   SECURITY_HEADERS,
   UNPUBLISHED,
+  WORKER_PATH,
 } from './headers.mjs';
 
 /** Placeholders a deployment replaces with its own. */
@@ -45,17 +48,33 @@ const charsetTypes = () => [
 ];
 
 export function nginxConfig(site = SITE) {
-  /** @param {string} indent @param {Record<string, string>} headers */
-  const addHeaders = (indent, headers) =>
-    Object.entries(headers)
-      .map(([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`)
-      .join('\n');
   const types = new Map();
   for (const [ext, type] of typesByExtension()) types.set(type, [...(types.get(type) ?? []), ext]);
   const unpublished = UNPUBLISHED.map((p) => (p.endsWith('/') ? `^~ ${p}` : `= ${p}`));
-  return `# Alarm Remote: an nginx server block. ${GENERATED}
-# Put it in /etc/nginx/conf.d/ (or sites-enabled/), set server_name, root and the certificate
-# paths, copy dist/ to root, then: nginx -t && systemctl reload nginx.
+  /** nginx sends no header whose value is empty: so the maps below choose per response. */
+  const pageVar = (/** @type {string} */ name) => `$alarm_remote_${name.toLowerCase().replaceAll('-', '_')}`;
+  return `# Alarm Remote: an nginx server block and the maps it uses. ${GENERATED}
+# Put it in /etc/nginx/conf.d/ (or sites-enabled/: anywhere read inside http {}), set server_name,
+# root and the certificate paths, copy dist/ to root, then: nginx -t && systemctl reload nginx.
+
+# The page headers go with pages (HTML, errors included), and with the service worker, a script
+# that takes its policy from its own response; elsewhere browsers ignore them.
+map "$sent_http_content_type|$uri" $alarm_remote_page {
+    "~^text/html" 1;
+    "~\\|${WORKER_PATH.replaceAll('.', '\\.')}$" 1;
+    default "";
+}
+${Object.entries(PAGE_HEADERS)
+  .map(([name, value]) => `map $alarm_remote_page ${pageVar(name)} {\n    1 ${quoted(value)};\n    default "";\n}`)
+  .join('\n')}
+# Named by their content hash under ${HASHED_DIR}: an old copy is never wrong. The page, sw.js, the
+# manifest and the icons have fixed names: revalidated each time, so a new build reaches the phone.
+map "$status|$uri" $alarm_remote_cache_control {
+    "~^(200|304)\\|${HASHED_DIR}" ${quoted(IMMUTABLE)};
+    "~^(200|304)\\|" ${quoted(REVALIDATE)};
+    default "no-store";
+}
+
 server {
     listen 443 ssl http2;
     listen [::]:443 ssl http2;
@@ -82,8 +101,14 @@ ${[...types].map(([type, exts]) => `        ${type} ${exts.join(' ')};`).join('\
     server_tokens off;
     index index.html;
 
-    # A location with add_header of its own drops the server's, so each one repeats them all.
-${addHeaders('    ', { ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })}
+    # No location adds headers of its own: one that did would drop all of these.
+${Object.keys(PAGE_HEADERS)
+  .map((name) => `    add_header ${name} ${pageVar(name)} always;`)
+  .join('\n')}
+${Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `    add_header ${name} ${quoted(value)} always;`)
+  .join('\n')}
+    add_header Cache-Control $alarm_remote_cache_control always;
 
     # Dotfiles and the build's own deploy files are not part of the app.
     location ~ /\\. {
@@ -91,20 +116,11 @@ ${addHeaders('    ', { ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })}
     }
 ${unpublished.map((m) => `    location ${m} {\n        return 404;\n    }`).join('\n')}
 
-    # Named by their content hash: a new build has new names, so an old copy is never wrong.
-    location ^~ ${HASHED_DIR} {
-${addHeaders('        ', { ...SECURITY_HEADERS, 'Cache-Control': IMMUTABLE })}
-        try_files $uri =404;
-    }
-
-    # The page, sw.js, the manifest and the icons have fixed names: revalidate each time, so a new
-    # build reaches the phone. A top-level path that is no file is the app's one page.
+    # A top-level path that is no file is the app's one page.
     location ~ "${FALLBACK_REGEX}" {
-${addHeaders('        ', { ...SECURITY_HEADERS, 'Cache-Control': REVALIDATE })}
         try_files $uri ${FALLBACK_FILE};
     }
     location / {
-${addHeaders('        ', { ...SECURITY_HEADERS, 'Cache-Control': REVALIDATE })}
         try_files $uri $uri/ =404;
     }
 }
@@ -144,6 +160,9 @@ ${COMPRESSIBLE.map((t) => `\t\t\theader Content-Type ${t}*`).join('\n')}
 \t}
 
 ${header('', SECURITY_HEADERS, ['-Server'])}
+\t# With pages and the service worker only, where browsers act on them (errors: see the end).
+\t@page path_regexp ${FALLBACK_REGEX}|\\.html$|^${WORKER_PATH.replaceAll('.', '\\.')}$
+${header('@page ', PAGE_HEADERS)}
 
 \t@hashed path ${HASHED_DIR}*
 ${header('@hashed ', { 'Cache-Control': IMMUTABLE })}
@@ -160,7 +179,7 @@ ${[...byType]
 
 \t# Dotfiles and the build's own deploy files are not part of the app.
 \t@unpublished path */.* ${UNPUBLISHED.map((p) => (p.endsWith('/') ? `${p}*` : p)).join(' ')}
-\trespond @unpublished 404
+\terror @unpublished 404
 
 \t# A top-level path that is no file is the app's one page.
 \t@fallback {
@@ -173,7 +192,7 @@ ${[...byType]
 
 \t# An error drops the headers set above; give them back.
 \thandle_errors {
-${header('', { ...SECURITY_HEADERS, 'Cache-Control': 'no-store' }, [], '\t\t')}
+${header('', { ...ERROR_HEADERS, 'Cache-Control': 'no-store' }, [], '\t\t')}
 \t\trespond "{err.status_code} {err.status_text}" {err.status_code}
 \t}
 }
@@ -188,9 +207,11 @@ export function headersFile() {
       .join('\n')}`;
   return `# Alarm Remote: headers for static hosts that read a _headers file (Netlify, Cloudflare Pages).
 # ${GENERATED}
-# These hosts compress by themselves and revalidate any file not named below.
+# These hosts compress by themselves and revalidate any file not named below. The page headers go
+# with every path: these hosts cannot single out a top-level path, and over HTTP/2, which they all
+# speak, a header repeated on a connection costs a few bytes.
 ${[
-  block('/*', SECURITY_HEADERS),
+  block('/*', { ...PAGE_HEADERS, ...SECURITY_HEADERS }),
   block(`${HASHED_DIR}*`, { 'Cache-Control': IMMUTABLE }),
   ...REVALIDATED_FILES.map((p) =>
     block(p, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caddyfile, headersFile, redirectsFile } from './deploy-config.mjs';
-import { IMMUTABLE, MIME, SECURITY_HEADERS } from './headers.mjs';
+import { ERROR_HEADERS, IMMUTABLE, MIME } from './headers.mjs';
 
 /** Rules of a _headers file: a path pattern (`*` for any rest), then indented `Name: value` lines. */
 function parseHeadersFile(text: string): [RegExp, [string, string][]][] {
@@ -36,7 +36,7 @@ describe('the deploy files for static hosts and Caddy', () => {
     const names = sent.map(([n]) => n.toLowerCase());
     expect(new Set(names).size, `a header set twice for ${path}`).toBe(names.length);
     expect(Object.fromEntries(sent)).toEqual({
-      ...SECURITY_HEADERS,
+      ...ERROR_HEADERS,
       'Cache-Control': cache,
       ...(type ? { 'Content-Type': type } : {}),
     });
@@ -50,9 +50,10 @@ describe('the deploy files for static hosts and Caddy', () => {
     ).toEqual(['/:page  /index.html  200']);
   });
 
-  it('the Caddyfile sets every security header on answers and on errors', () => {
+  it('the Caddyfile sets every security header on answers and again on errors', () => {
     const text = caddyfile();
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    // Security headers on every answer or pages only, and all of them again on errors.
+    for (const [name, value] of Object.entries(ERROR_HEADERS)) {
       expect(text.split(`${name} ${JSON.stringify(value)}`).length - 1, name).toBe(2);
     }
   });

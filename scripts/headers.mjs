@@ -76,15 +76,38 @@ export const FEATURES_OFF = [
 
 export const PERMISSIONS_POLICY = FEATURES_OFF.map((f) => `${f}=()`).join(', ');
 
-/** Sent with every response, errors included. */
+/** Sent with every response. */
 export const SECURITY_HEADERS = {
-  'Content-Security-Policy': CSP,
-  'Permissions-Policy': PERMISSIONS_POLICY,
-  'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
+
+/**
+ * Sent besides those only where browsers act on them: with what runs as a page or a worker (HTML,
+ * sw.js) and with errors, which a browser shows as a page. On a script, style or image they would
+ * only add bytes to every response of the first load.
+ */
+export const PAGE_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** The service worker: a script that gets its own policy from its response. */
+export const WORKER_PATH = '/sw.js';
+
+/**
+ * The headers for a successful response with this path and Content-Type.
+ * @param {string} pathname @param {string} type
+ */
+export const headersFor = (pathname, type) =>
+  type.startsWith('text/html') || pathname === WORKER_PATH
+    ? { ...PAGE_HEADERS, ...SECURITY_HEADERS }
+    : SECURITY_HEADERS;
+
+/** For an error: every header, as for a page. */
+export const ERROR_HEADERS = { ...PAGE_HEADERS, ...SECURITY_HEADERS };
 
 /** @type {Record<string, string>} */
 export const MIME = {

@@ -8,11 +8,12 @@ import { gzipSync } from 'node:zlib';
 import {
   cacheControl,
   compressible,
+  ERROR_HEADERS,
   FALLBACK_FILE,
   FALLBACK_PATH,
+  headersFor,
   MIME,
   REVALIDATE,
-  SECURITY_HEADERS,
   UNPUBLISHED,
 } from './headers.mjs';
 
@@ -145,7 +146,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
   function sendError(res, status, text, extra = {}) {
     const body = Buffer.from(`${text}\n`);
     res.writeHead(status, {
-      ...SECURITY_HEADERS,
+      ...ERROR_HEADERS,
       ...extra,
       'Content-Type': 'text/plain; charset=utf-8',
       'Content-Length': body.length,
@@ -197,7 +198,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
     const etag = `${body.etag}${gzip ? '-gz' : ''}`;
     /** @type {Record<string, string | number>} */
     const headers = {
-      ...SECURITY_HEADERS,
+      ...headersFor(key, type),
       'Content-Type': type,
       'Cache-Control': routeBodies.has(pathname) ? REVALIDATE : cacheControl(pathname),
       ETag: `"${etag}"`,
