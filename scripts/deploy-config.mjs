@@ -1,6 +1,6 @@
 // Ready configurations for the web servers people host the app on, made from the one list of
 // headers. The build writes them into dist/ (see vite.config.ts): deploy/nginx.conf,
-// deploy/Caddyfile, and _headers and _redirects at the top, where static hosts look for them.
+// deploy/Caddyfile, deploy/_redirects, and _headers at the top, where static hosts look for it.
 import {
   COMPRESSIBLE,
   ERROR_HEADERS,
@@ -223,9 +223,13 @@ ${[
 `;
 }
 
-/** The single-page fallback for the same hosts: a top-level path that is no file gets the page. */
+/**
+ * The single-page fallback for Netlify: a top-level path that is no file gets the page. Not at the
+ * top of dist/: Cloudflare Pages would apply it to files too (sw.js as the page) or refuse the
+ * deployment as a loop, and has the fallback by itself.
+ */
 export function redirectsFile() {
-  return `# Alarm Remote: the single-page fallback. ${GENERATED}
+  return `# Alarm Remote: the single-page fallback for Netlify; copy it to the top of dist/. ${GENERATED}
 /:page  ${FALLBACK_FILE}  200
 `;
 }
@@ -236,6 +240,6 @@ export function deployFiles(site = SITE) {
     'deploy/nginx.conf': nginxConfig(site),
     'deploy/Caddyfile': caddyfile(site),
     _headers: headersFile(),
-    _redirects: redirectsFile(),
+    'deploy/_redirects': redirectsFile(),
   };
 }
