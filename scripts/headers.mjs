@@ -37,7 +37,7 @@ export const CSP_META = policy(
 /**
  * Features switched off for the page and anything it could embed. The app uses none of them: the
  * contact picker, the virtual keyboard, storage and the service worker are not policy-controlled.
- * Only names Chromium knows, since it logs an error for every name it does not.
+ * Only names Chromium knows: it logs "Unrecognized feature" for any other.
  */
 export const FEATURES_OFF = [
   'accelerometer',
