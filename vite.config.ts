@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deployFiles } from './scripts/deploy-config.mjs';
+import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 
 export default defineConfig({
@@ -13,10 +15,20 @@ export default defineConfig({
   },
   plugins: [
     {
-      // The dev server injects styles inline for hot reload; the built app keeps the strict policy.
-      name: 'no-csp-in-dev',
-      apply: 'serve',
-      transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+      // The content security policy meta and the web server configurations come from the one list
+      // of headers. Only in the build: the dev server injects styles inline for hot reload.
+      name: 'app-headers',
+      apply: 'build',
+      transformIndexHtml: (html) => {
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html: no ${charset} to put the policy after`);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${CSP_META}" />`;
+        return html.replace(charset, `${charset}\n    ${meta}`);
+      },
+      generateBundle() {
+        for (const [fileName, source] of Object.entries(deployFiles()))
+          this.emitFile({ type: 'asset', fileName, source });
+      },
     },
     iconFont(),
     VitePWA({

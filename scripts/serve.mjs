@@ -69,7 +69,8 @@ console.log(
     wildcard
       ? '  - The LAN addresses above work for trying the app online, but it will not install or work offline there.'
       : '  - Same Wi-Fi: restart with --host 0.0.0.0 (online only: no install or offline use over plain http).',
-    '  - For real use, put dist/ behind an https server.',
+    '  - For real use, put dist/ behind an https server: dist/deploy/ has configurations for nginx and Caddy',
+    '    (README, "Deploying"); npm run check-deploy URL checks a deployment.',
     'Press Ctrl+C to stop.',
   ]
     .join('\n')

@@ -5,54 +5,22 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import {
+  cacheControl,
+  compressible,
+  ERROR_HEADERS,
+  FALLBACK_FILE,
+  FALLBACK_PATH,
+  headersFor,
+  MIME,
+  REVALIDATE,
+  UNPUBLISHED,
+} from './headers.mjs';
 
-/** The same policy the app must live with in production: no inline script or style, no data: URLs. */
-export const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "object-src 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export { CSP } from './headers.mjs';
 
-const SECURITY_HEADERS = {
-  'Content-Security-Policy': CSP,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
-
-/** @type {Record<string, string>} */
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Below this gzip's own framing eats the gain.
 const GZIP_MIN_BYTES = 256;
-
-/** @param {string} type */
-const compressible = (type) =>
-  /^(text\/|application\/(json|manifest\+json|javascript)|image\/(svg\+xml|x-icon))/.test(type);
 
 /**
  * True when the Accept-Encoding header allows gzip (`gzip;q=0` and `*;q=0` refuse it).
@@ -71,31 +39,26 @@ export function acceptsGzip(header) {
   return star === true;
 }
 
-/** @param {string} pathname */
-function cacheControl(pathname) {
-  if (pathname.startsWith('/assets/')) return IMMUTABLE;
-  // html, sw.js and the manifest must be revalidated so a new build reaches the phone;
-  // everything else outside /assets/ has no hash in its name, so it is revalidated too.
-  return 'no-cache';
-}
-
 /**
- * Byte counts per request path, live while the server runs.
+ * Bytes written to the socket: in all, and per file or route served. Only a response that served
+ * one gets an entry, under its request path with empty segments dropped, so the entries are bounded
+ * by what is on disk however many distinct paths come in; everything else counts in the total only.
  * @extends {Map<string, number>}
  */
 class ByteTally extends Map {
-  /** @param {string} path @param {number} n */
+  #total = 0;
+  /** @param {string | undefined} path @param {number} n */
   add(path, n) {
-    this.set(path, (this.get(path) ?? 0) + n);
+    this.#total += n;
+    if (path !== undefined) this.set(path, (this.get(path) ?? 0) + n);
   }
   reset() {
     this.clear();
+    this.#total = 0;
   }
   /** @returns {number} */
   total() {
-    let sum = 0;
-    for (const n of this.values()) sum += n;
-    return sum;
+    return this.#total;
   }
 }
 
@@ -127,8 +90,8 @@ function etagMatches(ifNoneMatch, etag) {
 
 /**
  * Serves the files under `root` plus `routes` (exact request paths mapped to `{ type, body }`).
- * `bytes` counts everything written to the socket per request path, headers included,
- * so gzip responses count as sent.
+ * `bytes` counts everything written to the socket, headers included, so gzip responses count as
+ * sent (see ByteTally).
  *
  * @param {{ root: string, host?: string, port?: number, routes?: Record<string, Route> }} options
  * @returns {Promise<RunningServer>}
@@ -183,7 +146,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
   function sendError(res, status, text, extra = {}) {
     const body = Buffer.from(`${text}\n`);
     res.writeHead(status, {
-      ...SECURITY_HEADERS,
+      ...ERROR_HEADERS,
       ...extra,
       'Content-Type': 'text/plain; charset=utf-8',
       'Content-Length': body.length,
@@ -196,35 +159,48 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {string | undefined} pathname decoded request path, undefined when it does not decode
+   * @param {{ key?: string }} served gets the byte count's key once a file or route is sent
    */
-  async function serve(req, res, pathname) {
+  async function serve(req, res, pathname, served) {
     if (pathname === undefined || pathname.includes('\0')) return sendError(res, 400, 'Bad request');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendError(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
 
     let type;
+    let key = pathname;
     let body = routeBodies.get(pathname);
     if (body) {
       type = /** @type {Route} */ (routes[pathname]).type;
     } else {
-      const rel = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+      let rel = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
       const segments = rel.split('/').filter(Boolean);
       // Covers `..` as well as dotfiles such as .env or .git.
       if (segments.some((s) => s.startsWith('.'))) return sendError(res, 404, 'Not found');
+      const canonical = `/${segments.join('/')}`;
+      if (UNPUBLISHED.some((p) => (p.endsWith('/') ? canonical.startsWith(p) : canonical === p))) {
+        return sendError(res, 404, 'Not found');
+      }
       body = await loadFile(segments.join('/'));
+      const dirs = pathname.split('/').filter(Boolean);
+      key = `/${dirs.join('/')}${dirs.length && pathname.endsWith('/') ? '/' : ''}`;
+      if (!body && FALLBACK_PATH.test(pathname)) {
+        body = await loadFile(FALLBACK_FILE.slice(1));
+        rel = key = FALLBACK_FILE;
+      }
       if (!body) return sendError(res, 404, 'Not found');
       type = MIME[extname(rel).toLowerCase()] ?? 'application/octet-stream';
     }
+    served.key = key;
 
     const gzip = body.gz !== undefined && acceptsGzip(req.headers['accept-encoding']);
     const payload = gzip && body.gz ? body.gz : body.raw;
     const etag = `${body.etag}${gzip ? '-gz' : ''}`;
     /** @type {Record<string, string | number>} */
     const headers = {
-      ...SECURITY_HEADERS,
+      ...headersFor(key, type),
       'Content-Type': type,
-      'Cache-Control': routeBodies.has(pathname) ? 'no-cache' : cacheControl(pathname),
+      'Cache-Control': routeBodies.has(pathname) ? REVALIDATE : cacheControl(pathname),
       ETag: `"${etag}"`,
     };
     if (body.gz !== undefined) headers.Vary = 'Accept-Encoding';
@@ -244,22 +220,26 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
   const server = createServer((req, res) => {
     let pathname;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      const target = req.url ?? '/';
+      // As a URL relative to a base, `//a.txt` would name a host, not a path.
+      const url = target.startsWith('/') ? new URL(`http://localhost${target}`) : new URL(target, 'http://localhost');
+      pathname = decodeURIComponent(url.pathname);
     } catch {
       pathname = undefined;
     }
-    const key = pathname ?? req.url ?? '';
     const socket = req.socket;
     const before = socket.bytesWritten;
+    /** @type {{ key?: string }} */
+    const served = {};
     let counted = false;
     const count = () => {
       if (counted) return;
       counted = true;
-      bytes.add(key, socket.bytesWritten - before);
+      bytes.add(served.key, socket.bytesWritten - before);
     };
     res.once('finish', count);
     res.once('close', count);
-    serve(req, res, pathname).catch((err) => {
+    serve(req, res, pathname, served).catch((err) => {
       console.error(`server: ${req.method} ${req.url}:`, err);
       if (!res.headersSent) sendError(res, 500, 'Internal server error');
       else res.destroy();

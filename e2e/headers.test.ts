@@ -1,0 +1,63 @@
+import { expect, it } from 'vitest';
+import { ERROR_HEADERS, PAGE_HEADERS, SECURITY_HEADERS } from '../scripts/headers.mjs';
+import { baseURL, describeBrowser, newPhone, useBrowser } from './harness';
+
+const lowerKeys = (h: Record<string, string>) =>
+  Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+
+/** A policy's directives by name; a meta policy and a header policy are compared this way. */
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  );
+
+describeBrowser('the security headers of the served app', () => {
+  const browser = useBrowser();
+
+  it('come with every response, and the page headers with pages, the service worker and errors only', async () => {
+    const page = await (await fetch(baseURL())).text();
+    const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
+    expect(asset).toBeTruthy();
+    const all = lowerKeys(ERROR_HEADERS);
+    const none = Object.fromEntries(Object.keys(lowerKeys(PAGE_HEADERS)).map((h) => [h, null]));
+    for (const [path, want] of [
+      ['', all],
+      ['index.html', all],
+      ['settings', all],
+      ['sw.js', all],
+      ['no-such-file.js', all],
+      ['manifest.webmanifest', { ...lowerKeys(SECURITY_HEADERS), ...none }],
+      [asset, { ...lowerKeys(SECURITY_HEADERS), ...none }],
+    ] as const) {
+      const res = await fetch(new URL(path ?? '', baseURL()));
+      await res.arrayBuffer();
+      const got = Object.fromEntries(Object.keys(all).map((h) => [h, res.headers.get(h)]));
+      expect(got, path).toEqual({ ...all, ...want });
+    }
+  });
+
+  it('has a policy meta equal to the header less frame-ancestors, and Chromium takes every header without a word', async () => {
+    const { context, page, consoleMessages, pageErrors } = await newPhone(browser());
+    try {
+      const response = await page.goto(baseURL(), { waitUntil: 'networkidle' });
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const header = directives(response?.headers()['content-security-policy'] ?? '');
+      const metas = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .evaluateAll((m) => m.map((e) => e.getAttribute('content') ?? ''));
+      expect(metas).toHaveLength(1);
+      const { 'frame-ancestors': frameAncestors, ...rest } = header;
+      expect(frameAncestors).toBe("'none'");
+      expect(directives(metas[0] ?? '')).toEqual(rest);
+      // Chromium reports a feature name it does not know, or a malformed header, in the console.
+      expect(consoleMessages).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
