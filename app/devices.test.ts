@@ -109,7 +109,9 @@ describe('several devices', () => {
     p.failCredentialWrites = 1;
     await AddDevice('Garage');
     expect(g_global.Settings.Devices).toBeUndefined();
-    expect(p.ui.popups.at(-1)).toBe('The change could not be stored on this device; it is kept only while the app is open');
+    expect(p.ui.popups.at(-1)).toBe(
+      'The change could not be stored on this device; it is kept only while the app is open',
+    );
     expect(arm(p)).toEqual({ number: '+370', text: '1111AA' });
   });
 
@@ -131,11 +133,14 @@ describe('several devices', () => {
 
   it.each([
     ['the one device', () => startApp({ stored: '{"Phone":"+370","Language":"English"}', pin: '1111' })],
-    ['the last of several', async () => {
-      const p = await twoDevices();
-      await RemoveDevice();
-      return p;
-    }],
+    [
+      'the last of several',
+      async () => {
+        const p = await twoDevices();
+        await RemoveDevice();
+        return p;
+      },
+    ],
   ])('removing %s leaves the app as on a first start, language aside', async (_, setUp) => {
     const p = await setUp();
     await RemoveDevice();

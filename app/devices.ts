@@ -69,7 +69,8 @@ export function RemoveDevice(): Promise<void> {
     delete s.Devices;
     useDevicePin(undefined);
     const saved = SaveSettings();
-    if (saved.textStored) for (const name of ['PinCode', ...entries]) void credentials.delete(name).catch(() => undefined);
+    if (saved.textStored)
+      for (const name of ['PinCode', ...entries]) void credentials.delete(name).catch(() => undefined);
     return saved.done;
   }
   const removed = devices.current;

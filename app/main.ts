@@ -1,14 +1,17 @@
 import { SelectLanguage, Translate } from '../lang/lang';
+import { openDeviceSwitcher, openShortcutSheet } from '../pages/device_sheets';
 import { page_admin } from '../pages/page_admin';
 import { page_alarm } from '../pages/page_alarm';
 import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
+import type { Label } from '../platform/ui';
+import { CurrentDevice, ListDevices } from './devices';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';
 import { platform } from './services';
-import { ReadParseSettingsFile } from './settings';
+import { OnSettingsPickedUp, ReadParseSettingsFile } from './settings';
 import { g_global } from './state';
 
 export { g_global } from './state';
@@ -29,6 +32,29 @@ export function OnStart(): void {
   SelectLanguage(language ? language : platform().device.languageName());
   drawGUI();
   ChangePageByName('page_alarm');
+  OnSettingsPickedUp(DevicesChanged);
+  const shortcut = platform().launch.shortcut();
+  if (shortcut !== undefined) {
+    platform().launch.clearShortcut();
+    openShortcutSheet(shortcut, DevicesChanged);
+  }
+}
+
+/** Under the title with two or more devices: the one messages go to; a tap switches. */
+let deviceName: Label | undefined;
+
+function showDeviceName(): void {
+  if (!deviceName) return;
+  const several = ListDevices().length > 1;
+  deviceName.setText(several ? `${CurrentDevice().name} ${glyph('fa-caret-down')}` : ' ');
+  deviceName.setVisibility(several ? 'Show' : 'Gone');
+}
+
+/** The current device or the list changed (here or in another window): what shows it follows. */
+export function DevicesChanged(): void {
+  showDeviceName();
+  const runtime = g_global.Runtime;
+  if (runtime.CurPage === 'page_settings') ChangePageByName('page_settings', true);
 }
 
 /** Destroys the frame with every page and builds it all again, on the page that was current. */
@@ -47,6 +73,14 @@ export function drawGUI(): void {
   const title = ui.createText(' ', { width: 1, height: 0.1, align: 'center', textSize: 25, background: BACKGROUND });
   title.setPadding(0, 0, 0, 0);
   header.add(title);
+  deviceName = ui.createText(' ', {
+    icon: true,
+    multiline: false,
+    align: 'center',
+    textSize: 18,
+  });
+  deviceName.setPosition(0.18, 0.078, 0.64, 0.04);
+  deviceName.onTouchUp(() => openDeviceSwitcher(DevicesChanged));
   root.add(header);
 
   const scroller = ui.createScroller(1, 0.77);
@@ -85,6 +119,8 @@ export function drawGUI(): void {
   new page_settings();
 
   header.add(cog);
+  header.add(deviceName);
+  showDeviceName();
   for (const [icon, page] of FOOTER) {
     const btn = ui.createText(glyph(icon), {
       icon: true,

@@ -117,9 +117,18 @@ export function useDevicePin(pin: string | undefined): void {
   pinPersisted = platform().credentials.persistent ? pin : undefined;
 }
 
+let pickedUp: () => void = () => undefined;
+
+/** `handler` runs after another window's save has been taken into the record. */
+export function OnSettingsPickedUp(handler: () => void): void {
+  pickedUp = handler;
+}
+
 /** Another window saved the text. */
 function pickUpText(): void {
+  const before = JSON.stringify(g_global.Settings.Devices);
   adopt(readStored() ?? {});
+  if (JSON.stringify(g_global.Settings.Devices) !== before) pickedUp();
 }
 
 /** Another window's PIN has been read into the credential storage. */

@@ -46,16 +46,20 @@ const cues = (f: FakeInput): number => f.cues.length;
 const rowTexts = (row: FakeLayout): string[] => (row.kids[0] as FakeLayout).kids.map((k) => (k as FakeLabel).text);
 
 describe('settings rows', () => {
-  it('builds three rows: bold title and description left in 0.68, the control right in 0.28', () => {
+  it('builds four rows, the device buttons under the first: title and description left in 0.68, the control right in 0.28', () => {
     const { page, phone, pin, lang } = openSettings();
-    const rows = (page.Page as FakeLayout).kids as FakeLayout[];
-    expect(rows).toHaveLength(3);
+    const kids = (page.Page as FakeLayout).kids as FakeLayout[];
+    expect(kids).toHaveLength(5);
+    const [deviceRow, buttons, ...rest] = kids as [FakeLayout, FakeLayout, ...FakeLayout[]];
+    const rows = [deviceRow, ...rest];
     expect(rows.map(rowTexts)).toEqual([
+      ['Alarm device', 'The device that every message goes to'],
       ['Alarm device phone number', 'Alarm device phone number with intenational code'],
       ['PIN code (4 digits)', 'Code used to deactivate the alarm'],
       ['Application language', 'Application language'],
     ]);
-    const controls = [phone, pin, lang];
+    expect(buttons.kids.map((b) => (b as unknown as FakeLabel).text.slice(2))).toEqual(['Add', 'Rename', 'Remove']);
+    const controls = [page.deviceSelector, phone, pin, lang];
     rows.forEach((row, i) => {
       expect(row.options).toMatchObject({ type: 'linear', horizontal: true });
       expect(row.sizes).toEqual([1, -1]);
@@ -70,7 +74,7 @@ describe('settings rows', () => {
       expect(right.kids).toEqual([controls[i]]);
     });
     // The members hold the parts of the row built last.
-    const last = rows[2] as FakeLayout;
+    const last = rows[3] as FakeLayout;
     expect(page.layHoriz).toBe(last);
     expect(page.layVertL).toBe(last.kids[0]);
     expect(page.layVertR).toBe(last.kids[1]);
@@ -129,7 +133,9 @@ describe('settings rows', () => {
   it('comes in Lithuanian with Lithuanian stored', () => {
     const { page } = openSettings({ stored: '{"Language":"Lietuviu"}' });
     expect(headTitle.getText()).toBe('Nustatymai');
-    expect(((page.Page as FakeLayout).kids as FakeLayout[]).map(rowTexts)).toEqual([
+    const kids = (page.Page as FakeLayout).kids as FakeLayout[];
+    expect([kids[0], ...kids.slice(2)].map(rowTexts)).toEqual([
+      ['Dorvelos įrenginys', 'Įrenginys, kuriam siunčiami visi pranešimai'],
       [
         'Dorvelos įrenginio telefono numeris',
         'Nurodykite pilną dorvelos įrenginio telefono numerį su tarptautiniu kodu',

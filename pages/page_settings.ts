@@ -1,15 +1,19 @@
-import { OnConfig } from '../app/main';
-import { PageControls, type PageName } from '../app/page';
+import { AddDevice, CurrentDevice, ListDevices, RemoveDevice, RenameDevice, SwitchDevice } from '../app/devices';
+import { glyph } from '../app/glyphs';
+import { DevicesChanged, OnConfig } from '../app/main';
+import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
 import { WriteSettingsFile } from '../app/settings';
 import { g_global } from '../app/state';
 import { ListLanguageNames, SelectLanguage, Translate } from '../lang/lang';
 import type { Control, Input, Label, Layout, Select } from '../platform/ui';
+import { type DialogHost, dialogFrame, submitButton } from './dialog';
 
 // The same text in every language.
 const RESTART_QUESTION = 'Application needs to be restarted to take effect';
 
 const isPin = (text: string): boolean => /^[0-9]{4}$/.test(text);
+const NAME_MAX = 40;
 
 export class page_settings extends PageControls {
   protected readonly pageName: PageName = 'page_settings';
@@ -21,15 +25,19 @@ export class page_settings extends PageControls {
   phoneInput: Input | undefined;
   codeInput: Input | undefined;
   langSelector: Select | undefined;
+  deviceSelector: Select | undefined;
+  readonly deviceDialog: DialogHost = {};
 
   prepareUI(): void {
     this.newContent();
+    this.deviceSelector = this.createDeviceSelector();
+    this.makeOption(Translate('common_device'), Translate('common_device-desc'), this.deviceSelector, true);
+    this.addDeviceButtons();
     this.phoneInput = this.createPhoneInput();
     this.makeOption(
       Translate('page-settings_phone-number'),
       Translate('page-settings_phone-number-desc'),
       this.phoneInput,
-      true,
     );
     this.codeInput = this.createCodeInput();
     this.makeOption(Translate('page-settings_pin-code'), Translate('page-settings_pin-code-desc'), this.codeInput);
@@ -129,6 +137,80 @@ export class page_settings extends PageControls {
       platform().keyboard.hide();
     });
     return field;
+  }
+
+  private createDeviceSelector(): Select {
+    const devices = ListDevices();
+    const list = platform().ui.createSelect(
+      devices.map((d) => d.name),
+      { label: Translate('common_device') },
+    );
+    list.selectItem(CurrentDevice().name);
+    list.onChange((name) => {
+      const chosen = devices.find((d) => d.name === name);
+      if (!chosen) return;
+      void SwitchDevice(chosen.id);
+      DevicesChanged();
+    });
+    return list;
+  }
+
+  /** Add, Rename and Remove, across the row under the device list. */
+  private addDeviceButtons(): void {
+    const ui = platform().ui;
+    const row = ui.createLayout({ type: 'linear', horizontal: true });
+    row.setSize(1, -1);
+    row.setPadding(0, 0.015, 0, 0);
+    const actions = [
+      ['fa-plus-square-o', 'common_device-add', () => this.askName('common_device-add', '', AddDevice)],
+      [
+        'fa-pencil-square-o',
+        'common_device-rename',
+        () => this.askName('common_device-rename', CurrentDevice().name, RenameDevice),
+      ],
+      ['fa-minus-square-o', 'common_device-remove', () => this.confirmRemove()],
+    ] as const;
+    for (const [icon, key, action] of actions) {
+      const btn = ui.createButton(`${glyph(icon)} ${Translate(key)}`, { icon: true, singleLine: true });
+      btn.setPadding(0.01, 0.01, 0.01, 0.01);
+      btn.onTouch(action);
+      row.add(btn);
+    }
+    this.Page?.add(row);
+  }
+
+  /** A name dialog; an empty name, one over 40 or one another device has is refused. */
+  private askName(titleKey: string, start: string, done: (name: string) => Promise<void>): void {
+    const ui = platform().ui;
+    const layout = dialogFrame(this.deviceDialog, Translate(titleKey));
+    const field = ui.createInput({
+      keyboard: 'text',
+      hint: Translate('common_device-name'),
+      label: Translate('common_device-name'),
+    });
+    field.setText(start);
+    layout.add(field);
+    submitButton(this.deviceDialog, () => {
+      const name = field.getText().trim();
+      const taken = ListDevices().some((d) => d.name === name && !(d.name === start && start !== ''));
+      if (name === '' || name.length > NAME_MAX || taken) {
+        ui.popup(Translate('common_validation-error'));
+        this.AnimateError(field);
+        return;
+      }
+      this.deviceDialog.dlg?.dismiss();
+      void done(name).then(DevicesChanged);
+    });
+    this.deviceDialog.dlg?.show();
+  }
+
+  private confirmRemove(): void {
+    const question = format(Translate('common_device-remove-question'), CurrentDevice().name);
+    platform().ui.ask(question, (yes) => {
+      if (!yes) return;
+      void RemoveDevice();
+      DevicesChanged();
+    });
   }
 
   private createLangSelector(): Select {

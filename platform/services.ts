@@ -72,6 +72,14 @@ export interface AppEvents {
   onConfigChange(handler: () => void): void;
 }
 
+/** How the app was opened. */
+export interface Launch {
+  /** The home-screen shortcut the app was opened from ("arm", "disarm", "status"), if any. */
+  shortcut(): string | undefined;
+  /** Forgets the shortcut, so a reload opens the app plainly. */
+  clearShortcut(): void;
+}
+
 /** Everything the app uses of the phone. */
 export interface Platform {
   ui: UI;
@@ -84,4 +92,5 @@ export interface Platform {
   contacts: ContactPicker;
   keyboard: Keyboard;
   events: AppEvents;
+  launch: Launch;
 }

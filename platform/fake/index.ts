@@ -109,6 +109,14 @@ export class FakePlatform implements Platform {
       this.keyboardHides++;
     },
   };
+  /** The shortcut the app is opened from. */
+  shortcut: string | undefined;
+  launch = {
+    shortcut: (): string | undefined => this.shortcut,
+    clearShortcut: (): void => {
+      this.shortcut = undefined;
+    },
+  };
   events = {
     onStart: (h: () => void): void => {
       this.startHandler = h;

@@ -1,4 +1,4 @@
-import type { AppEvents } from '../services';
+import type { AppEvents, Launch } from '../services';
 
 /** Start runs when `ready` settles; a configuration change is an orientation change. */
 export function webEvents(ready: Promise<unknown>): AppEvents {
@@ -12,3 +12,18 @@ export function webEvents(ready: Promise<unknown>): AppEvents {
     },
   };
 }
+
+const SHORTCUT = 'do';
+
+/** A shortcut opens `./?do=NAME`; the query goes once read, so a reload does not repeat it. */
+export const webLaunch: Launch = {
+  shortcut() {
+    return new URL(location.href).searchParams.get(SHORTCUT) ?? undefined;
+  },
+  clearShortcut() {
+    const url = new URL(location.href);
+    if (!url.searchParams.has(SHORTCUT)) return;
+    url.searchParams.delete(SHORTCUT);
+    history.replaceState(history.state, '', url);
+  },
+};

@@ -2,7 +2,7 @@ import type { Platform } from '../services';
 import { webContacts } from './contacts';
 import { WebCredentialStore } from './credentials';
 import { webClock, webDevice, webKeyboard } from './device';
-import { webEvents } from './events';
+import { webEvents, webLaunch } from './events';
 import { imageUrl, webFiles } from './files';
 import { webSms } from './sms';
 import { WebTextStore } from './store';
@@ -29,6 +29,7 @@ export function createWebPlatform(host: HTMLElement): Platform {
     sms: webSms,
     contacts: webContacts,
     keyboard: webKeyboard,
+    launch: webLaunch,
     events: webEvents(
       pending.then((store) => {
         platform.credentials = store;
