@@ -54,6 +54,12 @@ export default defineConfig({
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Long-press on the installed icon; each opens a sheet whose Send the user taps.
+        shortcuts: (['arm', 'disarm', 'status'] as const).map((name) => ({
+          name: name.charAt(0).toUpperCase() + name.slice(1),
+          url: `./?do=${name}`,
+          icons: [{ src: `shortcut-${name}-96.png`, sizes: '96x96', type: 'image/png' }],
+        })),
       },
       injectManifest: {
         // The manifest is added by the plugin itself.

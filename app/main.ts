@@ -46,7 +46,7 @@ let deviceName: Label | undefined;
 function showDeviceName(): void {
   if (!deviceName) return;
   const several = ListDevices().length > 1;
-  deviceName.setText(several ? `${CurrentDevice().name} ${glyph('fa-caret-down')}` : ' ');
+  deviceName.setText(several ? `${glyph('fa-caret-down')} ${CurrentDevice().name}` : ' ');
   deviceName.setVisibility(several ? 'Show' : 'Gone');
 }
 

@@ -62,7 +62,8 @@ export function openShortcutSheet(name: string, onSwitched: () => void): boolean
     icon: true,
     singleLine: true,
   });
-  send.setPadding(0.05, 0.04, 0.05, 0.04);
+  send.setSize(0.7, -1);
+  send.setPadding(0.05, 0.05, 0.05, 0.05);
   send.onTouch(() => {
     const chosen = devices.find((d) => d.name === chooser?.getText());
     host.dlg?.dismiss();

@@ -1,0 +1,156 @@
+// Several alarm devices: each message carries the right number with the right PIN, whatever the
+// user does in between, and home-screen shortcuts send through a sheet the user confirms.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+
+const KEY = 'settings.json/settings';
+const PHONE = 'Alarm device phone number';
+const PIN = 'PIN code (4 digits)';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const field = (page: Page, name: string) => page.getByRole('textbox', { name }).last();
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+async function openSettings(page: Page): Promise<void> {
+  await button(page, 'Settings').tap();
+  await field(page, PIN).waitFor();
+}
+
+async function setField(page: Page, name: string, text: string): Promise<void> {
+  await field(page, name).fill(text);
+  await field(page, name).blur();
+}
+
+/** Adds a device through its dialog and gives it a number and a PIN. */
+async function addDevice(page: Page, name: string, phone: string, pin: string): Promise<void> {
+  await button(page, 'Add').tap();
+  await dialog(page, 'Add').getByRole('textbox', { name: 'Device name' }).fill(name);
+  await dialog(page, 'Add').getByRole('button', { name: 'Submit' }).tap();
+  await afterTapSequence(page);
+  await expect.poll(() => page.getByRole('combobox', { name: 'Alarm device' }).last().inputValue()).toBe(name);
+  await setField(page, PHONE, phone);
+  await setField(page, PIN, pin);
+}
+
+async function arm(page: Page) {
+  await button(page, 'Alarm').tap();
+  await button(page, 'Arm').tap();
+  return (await smsSent(page)).at(-1);
+}
+
+/** Everything web storage holds, as one text. */
+const webStorage = (page: Page) =>
+  page.evaluate(async () => {
+    const caches = await Promise.all((await window.caches.keys()).map((k) => k));
+    return JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, caches, url: location.href });
+  });
+
+describeBrowser('several alarm devices', () => {
+  const browser = useBrowser();
+
+  it('adding, switching, reloading and removing: every message pairs a number with its own PIN', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(6000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+    // One device: no name under the title.
+    expect(await page.getByRole('button', { name: /Home/ }).count()).toBe(0);
+    await openSettings(page);
+    await addDevice(page, 'Garage', '+37060000002', '2222');
+    expect(await arm(page)).toEqual({ number: '+37060000002', body: '2222AA' });
+
+    // The header names the current device and switches it.
+    await button(page, `Garage`).tap();
+    await dialog(page, 'Send to').getByRole('button', { name: 'Home' }).tap();
+    await afterTapSequence(page);
+    expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
+
+    await page.reload();
+    await button(page, 'Home').waitFor();
+    expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
+
+    // The list in Settings switches too; then Garage goes.
+    await openSettings(page);
+    await page.getByRole('combobox', { name: 'Alarm device' }).last().selectOption('Garage');
+    await expect.poll(() => field(page, PHONE).inputValue()).toBe('+37060000002');
+    await button(page, 'Remove').tap();
+    await page.getByRole('button', { name: 'Yes', exact: true }).tap();
+    await afterTapSequence(page);
+    await expect.poll(() => field(page, PHONE).inputValue()).toBe('+37060000001');
+    expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
+    await page.reload();
+    expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
+
+    const stored = await webStorage(page);
+    for (const pin of ['1111', '2222']) expect(stored).not.toContain(pin);
+    await context.close();
+  });
+
+  it('a record stored by the one-device version is device "Home" with nothing lost', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(6000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111', Language: 'English' });
+    await openSettings(page);
+    expect(await page.getByRole('combobox', { name: 'Alarm device' }).last().inputValue()).toBe('Home');
+    expect(await field(page, PHONE).inputValue()).toBe('+37060000001');
+    await addDevice(page, 'Garage', '+37060000002', '2222');
+    const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? '{}');
+    expect(record).toMatchObject({ Phone: '+37060000002', Language: 'English' });
+    expect(record.Devices.list).toEqual([
+      { id: '1', name: 'Home', phone: '+37060000001' },
+      { id: '2', name: 'Garage' },
+    ]);
+    await context.close();
+  });
+});
+
+describeBrowser('home-screen shortcuts', () => {
+  const browser = useBrowser();
+
+  it.each([
+    ['arm', 'Arm', 'AA'],
+    ['disarm', 'Disarm', 'BB'],
+    ['status', 'Status', 'EE'],
+  ])('?do=%s opens a sheet whose Send hands over the message', async (name, title, body) => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(6000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+    await page.goto(`${baseURL()}?do=${name}`);
+    const sheet = dialog(page, title);
+    await sheet.getByText('Home', { exact: true }).waitFor();
+    expect(await smsSent(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Send' }).tap();
+    expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: `1111${body}` }]);
+    // The query is gone: a reload opens the app plainly.
+    expect(new URL(page.url()).search).toBe('');
+    await context.close();
+  });
+
+  it('with several devices the sheet picks the device; back cancels it', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(6000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+    await openSettings(page);
+    await addDevice(page, 'Garage', '+37060000002', '2222');
+
+    await page.goto(`${baseURL()}?do=disarm`);
+    await dialog(page, 'Disarm').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog(page, 'Disarm').count()).toBe(0);
+    expect(await smsSent(page)).toEqual([]);
+
+    await page.goto(`${baseURL()}?do=arm`);
+    const sheet = dialog(page, 'Arm');
+    await sheet.getByRole('combobox').selectOption('Home');
+    await sheet.getByRole('button', { name: 'Send' }).tap();
+    expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: '1111AA' }]);
+    // The device chosen there is the current one from now on.
+    await afterTapSequence(page);
+    await button(page, 'Home').waitFor();
+    await context.close();
+  });
+});
