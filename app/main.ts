@@ -4,6 +4,7 @@ import { page_alarm } from '../pages/page_alarm';
 import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
+import type { Label } from '../platform/ui';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';
@@ -21,6 +22,9 @@ const FOOTER: readonly [GlyphName, PageName][] = [
   ['fa-gg', 'page_zone'],
   ['fa-wrench', 'page_admin'],
 ];
+
+/** The footer icons and the cog, by the page each opens; one set per frame. */
+const pageLinks = new Map<PageName, Label>();
 
 /** Reads the settings, picks the language, builds the frame and shows the Alarm page. */
 export function OnStart(): void {
@@ -65,6 +69,8 @@ export function drawGUI(): void {
   });
   cog.setPosition(0.82, 0.02, 0.18, 0.1);
   cog.onTouchUp(() => ChangePageByName('page_settings'));
+  pageLinks.clear();
+  pageLinks.set('page_settings', cog);
 
   const footer = ui.createLayout({ type: 'linear', horizontal: true, background: BACKGROUND });
   footer.setPosition(0, 0.9, 1, 0.11);
@@ -94,6 +100,7 @@ export function drawGUI(): void {
       accessibleName: Translate(`${page}_header`),
     });
     btn.onTouchUp(() => ChangePageByName(page));
+    pageLinks.set(page, btn);
     footer.add(btn);
   }
   root.add(footer);
@@ -114,4 +121,8 @@ export function ChangePage(page: PageControls, force = false): void {
   }
   page.Show();
   runtime.CurPage = page.GetName();
+  for (const [name, link] of pageLinks) link.setCurrent(name === runtime.CurPage);
+  // The back key leads from every other page to the Alarm page, and from there out of the app.
+  const ui = platform().ui;
+  ui.onPageBack(runtime.CurPage === 'page_alarm' ? undefined : () => ChangePageByName('page_alarm'));
 }

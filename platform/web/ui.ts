@@ -193,6 +193,11 @@ class WebLabel extends WebControl implements Label {
     this.el.classList.add('tappable');
     activate(this.el, handler);
   }
+
+  setCurrent(current: boolean): void {
+    if (current) this.el.setAttribute('aria-current', 'page');
+    else this.el.removeAttribute('aria-current');
+  }
 }
 
 class WebButton extends WebControl implements Button {
@@ -331,6 +336,9 @@ class WebCheckBox extends WebControl implements CheckBox {
 const openDialogs: WebDialog[] = [];
 let popsToIgnore = 0;
 let historyHooked = false;
+/** Below the dialogs' entries: one entry while a page other than the first is shown. */
+let pageBack: (() => void) | undefined;
+let pageEntry = false;
 
 function hookHistory(): void {
   if (historyHooked) return;
@@ -344,10 +352,16 @@ function hookHistory(): void {
     if (top?.pushed) {
       top.pushed = false;
       top.back();
+      return;
+    }
+    if (pageEntry && !top) {
+      pageEntry = false;
+      pageBack?.();
     }
   });
-  // A reload while a dialog was open leaves its entry behind; the first back would do nothing.
-  if ((history.state as { dialog?: boolean } | null)?.dialog) {
+  // A reload while a dialog or a page was open leaves its entry behind; the first back would do nothing.
+  const left = history.state as { dialog?: boolean; page?: boolean } | null;
+  if (left?.dialog || left?.page) {
     popsToIgnore++;
     history.back();
   }
@@ -539,7 +553,9 @@ export class WebUI implements UI {
   }
 
   addToScreen(root: Layout): void {
-    this.host.insertBefore((root as WebLayout).el, this.host.firstChild);
+    const el = (root as WebLayout).el;
+    el.classList.add('frame');
+    this.host.insertBefore(el, this.host.firstChild);
   }
 
   destroy(root: Layout): void {
@@ -600,6 +616,18 @@ export class WebUI implements UI {
   setLanguage(code: string): void {
     this.lang = code;
     document.documentElement.lang = code;
+  }
+
+  onPageBack(handler: (() => void) | undefined): void {
+    pageBack = handler;
+    if (handler && !pageEntry) {
+      history.pushState({ page: true }, '');
+      pageEntry = true;
+    } else if (!handler && pageEntry) {
+      pageEntry = false;
+      popsToIgnore++;
+      history.back();
+    }
   }
 
   private background(el: HTMLElement, path: string | undefined): void {
