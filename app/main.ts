@@ -33,6 +33,20 @@ export function OnStart(): void {
   SelectLanguage(language ? language : platform().device.languageName());
   drawGUI();
   ChangePageByName('page_alarm');
+  toldWhereToSend = false;
+  platform().sms.onHandOff(handOffAnswered);
+}
+
+/** Once per run, after the first message a messaging app took. */
+let toldWhereToSend = false;
+
+function handOffAnswered(opened: boolean): void {
+  const ui = platform().ui;
+  if (!opened) ui.popup(Translate('common_no-messaging-app'));
+  else if (!toldWhereToSend) {
+    toldWhereToSend = true;
+    ui.popup(Translate('common_send-in-messaging-app'));
+  }
 }
 
 /** Destroys the frame with every page and builds it all again, on the page that was current. */

@@ -439,6 +439,58 @@ class WebDialog implements Dialog {
   }
 }
 
+/**
+ * The visual viewport (what the keyboard leaves of the screen) as CSS variables, and the focused
+ * field kept in it, clear of a sticky submit button.
+ */
+function trackViewport(): void {
+  const vv = window.visualViewport;
+  if (!vv) return;
+  const update = (): void => {
+    const s = document.documentElement.style;
+    s.setProperty('--vv-top', `${vv.offsetTop}px`);
+    s.setProperty('--vv-height', `${vv.height}px`);
+    s.setProperty('--vv-bottom', `${Math.max(0, window.innerHeight - vv.offsetTop - vv.height)}px`);
+    keepFocusInView();
+  };
+  vv.addEventListener('resize', update);
+  vv.addEventListener('scroll', update);
+  // After the browser's own scroll to the field, which does not know the sticky button.
+  document.addEventListener('focusin', () => requestAnimationFrame(keepFocusInView));
+  update();
+}
+
+const MARGIN_PX = 8;
+
+function keepFocusInView(): void {
+  const field = document.activeElement;
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement)) return;
+  const box = field.closest<HTMLElement>('.dlg, .scroller');
+  const vv = window.visualViewport;
+  if (!box || !vv) return;
+  const outer = box.getBoundingClientRect();
+  let top = Math.max(outer.top, vv.offsetTop);
+  let bottom = Math.min(outer.bottom, vv.offsetTop + vv.height);
+  const submit = box.querySelector<HTMLElement>('.dlg-body > .lay-col > .btn:last-child');
+  if (submit) {
+    const b = submit.getBoundingClientRect();
+    // A dialog taller than what shows scrolls inside, with the button stuck to its bottom.
+    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, outer.bottom - b.height - MARGIN_PX);
+  }
+  const r = field.getBoundingClientRect();
+  top += MARGIN_PX;
+  if (r.bottom > bottom) box.scrollTop += r.bottom - bottom;
+  else if (r.top < top) box.scrollTop -= top - r.top;
+}
+
+/** A notice would cover a field in the lower half of what shows: it goes to the top instead. */
+function focusedFieldIsLow(): boolean {
+  const field = document.activeElement;
+  const vv = window.visualViewport;
+  if (!(field instanceof HTMLInputElement) || !vv) return false;
+  return field.getBoundingClientRect().bottom > vv.offsetTop + vv.height / 2;
+}
+
 let dialogSerial = 0;
 const TOAST_MS = 2600;
 const ANSWERS: Record<string, [string, string]> = { en: ['Yes', 'No'], lt: ['Taip', 'Ne'] };
@@ -452,6 +504,7 @@ export class WebUI implements UI {
     private readonly imageUrl: (path: string) => string | undefined,
   ) {
     hookHistory();
+    trackViewport();
   }
 
   createLayout(o: LayoutOptions): Layout {
@@ -574,6 +627,11 @@ export class WebUI implements UI {
     const top = openDialogs[openDialogs.length - 1];
     const parent = top ? top.el : this.host;
     if (this.toasts.parentElement !== parent) parent.appendChild(this.toasts);
+    // The same notice again replaces the one on screen instead of piling up under it.
+    for (const old of Array.from(this.toasts.children)) {
+      if (old.textContent === text) old.remove();
+    }
+    this.toasts.classList.toggle('toasts-top', focusedFieldIsLow());
     const t = document.createElement('div');
     t.className = 'toast';
     t.textContent = text;
