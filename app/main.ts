@@ -62,7 +62,14 @@ export function drawGUI(): void {
   const root = ui.createLayout({ type: 'absolute', fill: 'xy', background: BACKGROUND });
   const header = ui.createLayout({ type: 'absolute' });
   header.setPosition(0, 0);
-  const title = ui.createText(' ', { width: 1, height: 0.1, align: 'center', textSize: 25, background: BACKGROUND });
+  const title = ui.createText(' ', {
+    width: 1,
+    height: 0.1,
+    align: 'center',
+    textSize: 25,
+    background: BACKGROUND,
+    heading: true,
+  });
   title.setPadding(0, 0, 0, 0);
   header.add(title);
   root.add(header);

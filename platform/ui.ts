@@ -57,6 +57,8 @@ export interface TextOptions {
   background?: string;
   /** Accessible name when the text alone does not say what a tap does. */
   accessibleName?: string;
+  /** The screen's main heading (the page title). */
+  heading?: boolean;
 }
 
 export interface Label extends Control {

@@ -228,8 +228,12 @@ class WebButton extends WebControl implements Button {
 }
 
 class WebInput extends WebControl implements Input {
-  constructor(readonly input: HTMLInputElement) {
-    super(input);
+  /** `box` holds the field with a hint shown beside it, or is the field itself. */
+  constructor(
+    readonly input: HTMLInputElement,
+    box: HTMLElement = input,
+  ) {
+    super(box);
   }
 
   getText(): string {
@@ -282,9 +286,18 @@ class WebInput extends WebControl implements Input {
 const splitItems = (items: string | readonly string[]): readonly string[] =>
   typeof items === 'string' ? items.split(',') : items;
 
+/**
+ * A list whose chosen item shows whole, wrapped over lines if need be: a native select cannot
+ * wrap, so it lies invisible over a text that shows the choice and takes the taps itself.
+ */
 class WebSelect extends WebControl implements Select {
-  constructor(readonly select: HTMLSelectElement) {
-    super(select);
+  constructor(
+    readonly select: HTMLSelectElement,
+    box: HTMLElement,
+    private readonly shown: HTMLElement,
+  ) {
+    super(box);
+    select.addEventListener('change', () => this.showChoice());
   }
 
   setList(items: string | readonly string[]): void {
@@ -296,6 +309,7 @@ class WebSelect extends WebControl implements Select {
       }),
     );
     this.select.selectedIndex = this.select.options.length > 0 ? 0 : -1;
+    this.showChoice();
   }
 
   getText(): string {
@@ -305,10 +319,15 @@ class WebSelect extends WebControl implements Select {
   selectItem(text: string): void {
     const i = Array.from(this.select.options).findIndex((o) => o.textContent === text);
     if (i >= 0) this.select.selectedIndex = i;
+    this.showChoice();
   }
 
   onChange(handler: (text: string) => void): void {
     this.select.addEventListener('change', () => handler(this.getText()));
+  }
+
+  private showChoice(): void {
+    this.shown.textContent = this.getText();
   }
 }
 
@@ -339,6 +358,12 @@ let historyHooked = false;
 /** Below the dialogs' entries: one entry while a page other than the first is shown. */
 let pageBack: (() => void) | undefined;
 let pageEntry = false;
+let unwinding = false;
+
+const isOurs = (state: unknown): boolean => {
+  const s = state as { dialog?: boolean; page?: boolean } | null;
+  return !!(s?.dialog || s?.page);
+};
 
 function hookHistory(): void {
   if (historyHooked) return;
@@ -346,6 +371,11 @@ function hookHistory(): void {
   window.addEventListener('popstate', () => {
     if (popsToIgnore > 0) {
       popsToIgnore--;
+      // Entries a reload left behind go one by one: a dialog's may lie on a page's.
+      if (unwinding && isOurs(history.state)) {
+        popsToIgnore++;
+        history.back();
+      } else unwinding = false;
       return;
     }
     const top = openDialogs[openDialogs.length - 1];
@@ -360,8 +390,8 @@ function hookHistory(): void {
     }
   });
   // A reload while a dialog or a page was open leaves its entry behind; the first back would do nothing.
-  const left = history.state as { dialog?: boolean; page?: boolean } | null;
-  if (left?.dialog || left?.page) {
+  if (isOurs(history.state)) {
+    unwinding = true;
     popsToIgnore++;
     history.back();
   }
@@ -536,6 +566,10 @@ export class WebUI implements UI {
     el.className = classes.join(' ');
     if (o.textSize !== undefined) el.style.setProperty('--ts', String(o.textSize));
     if (o.accessibleName) el.setAttribute('aria-label', o.accessibleName);
+    if (o.heading) {
+      el.setAttribute('role', 'heading');
+      el.setAttribute('aria-level', '1');
+    }
     this.background(el, o.background);
     const label = new WebLabel(el, text, !!o.icon);
     if (o.width !== undefined || o.height !== undefined) label.setSize(o.width ?? -1, o.height ?? -1);
@@ -578,6 +612,18 @@ export class WebUI implements UI {
         keepSelection = false;
       });
     }
+    // A hint in words may be longer than the field: it shows whole, over as many lines as it needs.
+    // A pattern hint ("+3706#######") stays the field's own placeholder, on one line.
+    if (o.hint !== undefined && /\p{L}{2,}/u.test(o.hint)) {
+      const box = document.createElement('div');
+      box.className = 'inp-box';
+      const hint = document.createElement('span');
+      hint.className = `inp-hint${o.align === 'right' ? ' text-right' : ''}`;
+      hint.setAttribute('aria-hidden', 'true');
+      hint.textContent = o.hint;
+      box.append(el, hint);
+      return new WebInput(el, box);
+    }
     return new WebInput(el);
   }
 
@@ -585,7 +631,13 @@ export class WebUI implements UI {
     const el = document.createElement('select');
     el.className = 'sel';
     if (o.label) el.setAttribute('aria-label', o.label);
-    const s = new WebSelect(el);
+    const box = document.createElement('div');
+    box.className = 'sel-box';
+    const shown = document.createElement('span');
+    shown.className = 'sel-text';
+    shown.setAttribute('aria-hidden', 'true');
+    box.append(shown, el);
+    const s = new WebSelect(el, box, shown);
     s.setList(items);
     return s;
   }
