@@ -62,6 +62,10 @@ function problems(page: Page): Promise<string[]> {
     };
     const root = document.documentElement;
     if (root.scrollWidth > innerWidth) out.push(`page ${root.scrollWidth} wider than ${innerWidth}`);
+    for (const sel of ['#app', '.frame', '.frame > .lay-abs', '.scroller', '.frame > .lay-row']) {
+      const el = document.querySelector(sel);
+      if (el && (el.scrollWidth > el.clientWidth || el.scrollLeft !== 0)) out.push(`${sel} scrolls sideways`);
+    }
     const scroller = document.querySelector('.scroller')?.getBoundingClientRect();
     const frame = document.querySelector('.frame')?.getBoundingClientRect();
     if (!scroller || !frame) return ['no frame'];
