@@ -503,9 +503,9 @@ function keepFocusInView(): void {
   let bottom = Math.min(outer.bottom, vv.offsetTop + vv.height);
   const submit = box.querySelector<HTMLElement>('.dlg-body > .lay-col > .btn:last-child');
   if (submit) {
-    const b = submit.getBoundingClientRect();
-    // A dialog taller than what shows scrolls inside, with the button stuck to its bottom.
-    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, outer.bottom - b.height - MARGIN_PX);
+    // A dialog taller than what shows scrolls inside, with the button stuck to its bottom; where
+    // the button shows now is where it stays while the dialog scrolls.
+    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, submit.getBoundingClientRect().top - MARGIN_PX);
   }
   const r = field.getBoundingClientRect();
   top += MARGIN_PX;
