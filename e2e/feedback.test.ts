@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
-const header = (page: Page) => page.locator('.frame > .lay-abs > .txt').first();
+const header = (page: Page) => page.locator('#app > .lay > .lay-abs > .txt').first();
 const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const openDialogs = (page: Page) => page.locator('dialog[open]').count();
@@ -69,7 +69,7 @@ describeBrowser('feedback on a phone', () => {
         await icon(page, name).tap();
         await expect.poll(() => current(page)).toEqual([name]);
         const colours = await page
-          .locator('.frame [role=button][aria-label]')
+          .locator('#app > .lay [role=button][aria-label]')
           .evaluateAll((els) => new Set(els.map((el) => getComputedStyle(el).color)).size);
         expect(colours, 'the current icon looks different').toBe(2);
       }
@@ -135,43 +135,32 @@ describeBrowser('feedback on a phone', () => {
   });
 
   it.each([
-    ['Add a new number, keyboard up', 'Contacts', 'Add a new number', 'textbox', [412, 915], [412, 430]],
-    ['Add a new number, landscape', 'Contacts', 'Add a new number', 'textbox', [740, 360], [740, 360]],
-    [
-      'Change the zone function, keyboard up',
-      'Wireless Zones',
-      'Change the zone function',
-      'textbox',
-      [390, 844],
-      [390, 400],
-    ],
-    [
-      'Change the zone function, landscape',
-      'Wireless Zones',
-      'Change the zone function',
-      'combobox',
-      [915, 412],
-      [915, 412],
-    ],
-  ] as const)('keeps the focused field and Submit in view: %s', async (_, pageName, entry, role, [w, h], [kw, kh]) => {
+    ['Add a new number, keyboard up', 'Contacts', 'Add a new number', [412, 915], [412, 430]],
+    ['Add a new number, landscape', 'Contacts', 'Add a new number', [740, 360], [740, 360]],
+    ['Change the zone function, keyboard up', 'Wireless Zones', 'Change the zone function', [390, 844], [390, 400]],
+    ['Change the zone function, landscape', 'Wireless Zones', 'Change the zone function', [915, 412], [915, 412]],
+  ] as const)('keeps each focused field and Submit in view: %s', async (_, pageName, entry, [w, h], [kw, kh]) => {
     const { context, page } = await newPhone(browser());
     try {
       await page.setViewportSize({ width: w, height: h });
       await page.goto(baseURL());
       await icon(page, pageName).tap();
       await page.getByRole('button', { name: entry }).tap();
-      const dialog = page.getByRole('dialog', { name: entry });
-      // The field lowest in the dialog of its kind: the one a sticky button would cover first.
-      const field = dialog.getByRole(role).last();
-      await field.focus();
-      // The keyboard comes up after the focus: the visible part of the screen shrinks.
-      await page.setViewportSize({ width: kw, height: kh });
-      await page.waitForTimeout(300);
-      const geo = await focusGeometry(page);
-      expect(geo.fieldName).toBe(await field.getAttribute('aria-label'));
-      expect(inside(geo.field, geo.view), 'field in view').toBe(true);
-      expect(inside(geo.submit, geo.view), 'Submit in view').toBe(true);
-      expect(apart(geo.field, geo.submit), 'Submit clear of the field').toBe(true);
+      const fields = page.getByRole('dialog', { name: entry }).locator('input, select');
+      const count = await fields.count();
+      expect(count).toBeGreaterThanOrEqual(2);
+      for (let i = 0; i < count; i++) {
+        await fields.nth(i).focus();
+        // The keyboard comes up after the first focus: the visible part of the screen shrinks.
+        if (i === 0) await page.setViewportSize({ width: kw, height: kh });
+        await page.waitForTimeout(300);
+        const geo = await focusGeometry(page);
+        const which = `${i}: ${geo.fieldName}`;
+        expect(geo.fieldName, which).toBe(await fields.nth(i).getAttribute('aria-label'));
+        expect(inside(geo.field, geo.view), `${which} in view`).toBe(true);
+        expect(inside(geo.submit, geo.view), `${which}: Submit in view`).toBe(true);
+        expect(apart(geo.field, geo.submit), `${which}: Submit clear of the field`).toBe(true);
+      }
     } finally {
       await context.close();
     }
@@ -186,6 +175,8 @@ describeBrowser('feedback on a phone', () => {
       const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
       await pin.tap();
       await page.setViewportSize({ width: 390, height: 420 });
+      // The field low on the screen, just above the footer: where notices used to show.
+      await pin.evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.waitForTimeout(300);
       await page.keyboard.type('12a4');
       await toasts(page, 'Value validation error').waitFor();

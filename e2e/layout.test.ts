@@ -62,16 +62,16 @@ function problems(page: Page): Promise<string[]> {
     };
     const root = document.documentElement;
     if (root.scrollWidth > innerWidth) out.push(`page ${root.scrollWidth} wider than ${innerWidth}`);
-    for (const sel of ['#app', '.frame', '.frame > .lay-abs', '.scroller', '.frame > .lay-row']) {
+    for (const sel of ['#app', '#app > .lay', '#app > .lay > .lay-abs', '.scroller', '#app > .lay > .lay-row']) {
       const el = document.querySelector(sel);
       if (el && (el.scrollWidth > el.clientWidth || el.scrollLeft !== 0)) out.push(`${sel} scrolls sideways`);
     }
     const scroller = document.querySelector('.scroller')?.getBoundingClientRect();
-    const frame = document.querySelector('.frame')?.getBoundingClientRect();
+    const frame = document.querySelector('#app > .lay')?.getBoundingClientRect();
     if (!scroller || !frame) return ['no frame'];
-    const texts = Array.from(document.querySelectorAll('.frame .txt, .frame .inp, .frame .sel-text')).filter(
-      (el) => el.getBoundingClientRect().width > 0 && !el.closest('.is-gone'),
-    );
+    const texts = Array.from(
+      document.querySelectorAll('#app > .lay .txt, #app > .lay .inp, #app > .lay .sel-text'),
+    ).filter((el) => el.getBoundingClientRect().width > 0 && !el.closest('.is-gone'));
     for (const el of texts) {
       if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${name(el)} ${el.scrollWidth}>${el.clientWidth}`);
       const t = textBox(el);
@@ -81,7 +81,7 @@ function problems(page: Page): Promise<string[]> {
       if (t.left < bounds.left - 1 || t.right > bounds.right + 1) out.push(`outside: ${name(el)}`);
       if (!inScroller && (t.top < 0 || t.bottom > innerHeight + 1)) out.push(`off screen: ${name(el)}`);
     }
-    const header = Array.from(document.querySelectorAll('.frame > .lay-abs > .txt'));
+    const header = Array.from(document.querySelectorAll('#app > .lay > .lay-abs > .txt'));
     const [title, cog] = header;
     if (
       title &&
@@ -94,7 +94,7 @@ function problems(page: Page): Promise<string[]> {
       })()
     )
       out.push(`title ${name(title)} under the cog`);
-    const footer = document.querySelector('.frame > .lay-row')?.getBoundingClientRect();
+    const footer = document.querySelector('#app > .lay > .lay-row')?.getBoundingClientRect();
     if (footer && footer.top < scroller.bottom - 1) out.push('content runs under the footer');
     return out;
   });
@@ -206,10 +206,10 @@ describeBrowser('layout on phones, tablets and desktops', () => {
           return r.getBoundingClientRect().toJSON() as Box;
         };
         return {
-          title: range(document.querySelector('.frame > .lay-abs > .txt')),
-          cog: range(document.querySelector('.frame > .lay-abs > .tappable')),
-          icons: Array.from(document.querySelectorAll('.frame > .lay-row > .txt')).map((el) => box(el)),
-          glyphs: Array.from(document.querySelectorAll('.frame > .lay-row > .txt')).map((el) => range(el)),
+          title: range(document.querySelector('#app > .lay > .lay-abs > .txt')),
+          cog: range(document.querySelector('#app > .lay > .lay-abs > .tappable')),
+          icons: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => box(el)),
+          glyphs: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => range(el)),
           entries: Array.from(document.querySelectorAll('.scroller [role=button]')).map((el) => range(el)),
         };
       });
@@ -276,7 +276,7 @@ describeBrowser('layout on phones, tablets and desktops', () => {
       const { context, page } = await open(browser(), lang, size);
       try {
         const mid = await page.evaluate(() => {
-          const [title, cog] = Array.from(document.querySelectorAll('.frame > .lay-abs > .txt'));
+          const [title, cog] = Array.from(document.querySelectorAll('#app > .lay > .lay-abs > .txt'));
           const r = document.createRange();
           if (title) r.selectNodeContents(title);
           const t = r.getBoundingClientRect();
