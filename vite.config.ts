@@ -1,8 +1,67 @@
 import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 import { deployFiles } from './scripts/deploy-config.mjs';
 import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
+
+const MANIFEST: Partial<ManifestOptions> = {
+  id: './',
+  name: 'Alarm Remote',
+  short_name: 'Alarm',
+  description: 'Arm, disarm and set up a GSM alarm panel by SMS',
+  lang: 'en',
+  dir: 'ltr',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  // Installed, the app stays upright; in a browser tab it turns with the phone.
+  orientation: 'portrait',
+  background_color: '#0b0d12',
+  theme_color: '#0b0d12',
+  categories: ['utilities', 'security'],
+  icons: [
+    { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+  ],
+  // Long-press on the installed icon; each opens a sheet whose Send the user taps.
+  shortcuts: (['arm', 'disarm', 'status'] as const).map((name) => ({
+    name: name.charAt(0).toUpperCase() + name.slice(1),
+    url: `./?do=${name}`,
+    icons: [{ src: `shortcut-${name}-96.png`, sizes: '96x96', type: 'image/png' }],
+  })),
+  // Made from the app itself by scripts/make-screenshots.mjs.
+  screenshots: [
+    {
+      src: 'screenshots/narrow.png',
+      sizes: '824x1830',
+      type: 'image/png',
+      form_factor: 'narrow',
+      label: 'The Contacts page on a phone',
+    },
+    {
+      src: 'screenshots/wide.png',
+      sizes: '1280x800',
+      type: 'image/png',
+      form_factor: 'wide',
+      label: 'The Contacts page on a desktop',
+    },
+  ],
+};
+
+/** The same app in Lithuanian: the page points its manifest link here when it speaks Lithuanian. */
+const MANIFEST_LT: Partial<ManifestOptions> = {
+  ...MANIFEST,
+  name: 'Dorvelos pultas',
+  short_name: 'Dorvela',
+  description: 'GSM dorvelos įjungimas, išjungimas ir nustatymai SMS žinutėmis',
+  lang: 'lt',
+  screenshots: (MANIFEST.screenshots ?? []).map((s) => ({
+    ...s,
+    label: s.form_factor === 'narrow' ? 'Kontaktų puslapis telefone' : 'Kontaktų puslapis kompiuteryje',
+  })),
+};
 
 export default defineConfig({
   // Relative URLs: the built app works from any folder it is served under.
@@ -31,6 +90,13 @@ export default defineConfig({
       },
     },
     iconFont(),
+    {
+      name: 'manifest-lt',
+      apply: 'build',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'manifest-lt.webmanifest', source: JSON.stringify(MANIFEST_LT) });
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'app',
@@ -38,32 +104,10 @@ export default defineConfig({
       injectRegister: false,
       // Install icons are fetched by the browser when it installs the app; the app never needs them offline.
       includeManifestIcons: false,
-      manifest: {
-        name: 'Alarm Remote',
-        short_name: 'Alarm',
-        description: 'Arm, disarm and set up a GSM alarm panel by SMS',
-        lang: 'en',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#0b0d12',
-        theme_color: '#0b0d12',
-        icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-        // Long-press on the installed icon; each opens a sheet whose Send the user taps.
-        shortcuts: (['arm', 'disarm', 'status'] as const).map((name) => ({
-          name: name.charAt(0).toUpperCase() + name.slice(1),
-          url: `./?do=${name}`,
-          icons: [{ src: `shortcut-${name}-96.png`, sizes: '96x96', type: 'image/png' }],
-        })),
-      },
+      manifest: MANIFEST,
       injectManifest: {
         // The manifest is added by the plugin itself.
-        globPatterns: ['**/*.{html,js,css,woff2,jpg}', 'favicon-32.png'],
+        globPatterns: ['**/*.{html,js,css,woff2,jpg}', 'favicon-32.png', 'icon.svg'],
       },
     }),
   ],

@@ -120,6 +120,79 @@ describe('navigation', () => {
   });
 });
 
+describe('where you are', () => {
+  const current = (p: ReturnType<typeof startApp>) => {
+    const f = frame(p);
+    const links = [...(f.footer.kids as FakeLabel[]), f.header.kids[1] as FakeLabel];
+    return links.filter((l) => l.current).map((l) => l.options.accessibleName);
+  };
+
+  it.each([
+    ['page_alarm', 'Alarm'],
+    ['page_contact', 'Contacts'],
+    ['page_zone', 'Wireless Zones'],
+    ['page_admin', 'Device'],
+    ['page_settings', 'Settings'],
+  ])('marks only the way to %s as current, also after a rotation', (name, link) => {
+    const p = startApp();
+    ChangePageByName(name);
+    expect(current(p)).toEqual([link]);
+    p.rotate();
+    expect(current(p)).toEqual([link]);
+  });
+
+  it.each(['page_contact', 'page_zone', 'page_admin', 'page_settings'])(
+    'goes back from %s to the Alarm page, and from there out of the app',
+    (name) => {
+      const p = startApp();
+      expect(p.ui.pageBack).toBeUndefined();
+      ChangePageByName('page_zone');
+      ChangePageByName(name);
+      expect(p.ui.pressBack()).toBe(true);
+      expect(frame(p).title.text).toBe('Alarm');
+      expect(current(p)).toEqual(['Alarm']);
+      expect(p.ui.pressBack()).toBe(false);
+    },
+  );
+
+  it('lets the back key leave again once the Alarm page is reached by its icon', () => {
+    const p = startApp();
+    ChangePageByName('page_admin');
+    ChangePageByName('page_alarm');
+    expect(p.ui.pageBack).toBeUndefined();
+  });
+});
+
+describe('hand-off notices', () => {
+  it('tells where to send after the first message a messaging app took, and only then', () => {
+    const p = startApp();
+    p.handOff(true);
+    p.handOff(true);
+    expect(p.ui.popups).toEqual(['Send the message in the messaging app']);
+  });
+
+  it('says so every time no messaging app took the message, in the current language', () => {
+    const p = startApp({ stored: '{"Language":"Lietuviu"}' });
+    p.handOff(false);
+    p.handOff(true);
+    p.handOff(false);
+    expect(p.ui.popups).toEqual([
+      'Šis įrenginys neatidarė žinučių programėlės, todėl niekas neišsiųsta',
+      'Žinutę išsiųskite žinučių programėlėje',
+      'Šis įrenginys neatidarė žinučių programėlės, todėl niekas neišsiųsta',
+    ]);
+  });
+
+  it('tells where to send once per run: a new start tells again', () => {
+    expect(startApp().handOffReport).toBeDefined();
+    const first = startApp();
+    first.handOff(true);
+    const second = startApp();
+    second.handOff(true);
+    expect(second.ui.popups).toEqual(['Send the message in the messaging app']);
+  });
+});
+
 describe('rebuild', () => {
   it.each(['page_alarm', 'page_settings', 'page_zone'])('shows %s again after a rotation', (name) => {
     const p = startApp();

@@ -25,6 +25,9 @@ const FOOTER: readonly [GlyphName, PageName][] = [
   ['fa-wrench', 'page_admin'],
 ];
 
+/** The footer icons and the cog, by the page each opens; one set per frame. */
+const pageLinks = new Map<PageName, Label>();
+
 /** Reads the settings, picks the language, builds the frame and shows the Alarm page. */
 export function OnStart(): void {
   ReadParseSettingsFile();
@@ -32,11 +35,25 @@ export function OnStart(): void {
   SelectLanguage(language ? language : platform().device.languageName());
   drawGUI();
   ChangePageByName('page_alarm');
+  toldWhereToSend = false;
+  platform().sms.onHandOff(handOffAnswered);
   OnSettingsPickedUp(DevicesChanged);
   const shortcut = platform().launch.shortcut();
   if (shortcut !== undefined) {
     platform().launch.clearShortcut();
     openShortcutSheet(shortcut, DevicesChanged);
+  }
+}
+
+/** Once per run, after the first message a messaging app took. */
+let toldWhereToSend = false;
+
+function handOffAnswered(opened: boolean): void {
+  const ui = platform().ui;
+  if (!opened) ui.popup(Translate('common_no-messaging-app'));
+  else if (!toldWhereToSend) {
+    toldWhereToSend = true;
+    ui.popup(Translate('common_send-in-messaging-app'));
   }
 }
 
@@ -70,7 +87,14 @@ export function drawGUI(): void {
   const root = ui.createLayout({ type: 'absolute', fill: 'xy', background: BACKGROUND });
   const header = ui.createLayout({ type: 'absolute' });
   header.setPosition(0, 0);
-  const title = ui.createText(' ', { width: 1, height: 0.1, align: 'center', textSize: 25, background: BACKGROUND });
+  const title = ui.createText(' ', {
+    width: 1,
+    height: 0.1,
+    align: 'center',
+    textSize: 25,
+    background: BACKGROUND,
+    heading: true,
+  });
   title.setPadding(0, 0, 0, 0);
   header.add(title);
   deviceName = ui.createText(' ', {
@@ -79,7 +103,6 @@ export function drawGUI(): void {
     align: 'center',
     textSize: 18,
   });
-  deviceName.setPosition(0.18, 0.078, 0.64, 0.04);
   deviceName.onTouchUp(() => openDeviceSwitcher(DevicesChanged));
   root.add(header);
 
@@ -99,6 +122,8 @@ export function drawGUI(): void {
   });
   cog.setPosition(0.82, 0.02, 0.18, 0.1);
   cog.onTouchUp(() => ChangePageByName('page_settings'));
+  pageLinks.clear();
+  pageLinks.set('page_settings', cog);
 
   const footer = ui.createLayout({ type: 'linear', horizontal: true, background: BACKGROUND });
   footer.setPosition(0, 0.9, 1, 0.11);
@@ -130,6 +155,7 @@ export function drawGUI(): void {
       accessibleName: Translate(`${page}_header`),
     });
     btn.onTouchUp(() => ChangePageByName(page));
+    pageLinks.set(page, btn);
     footer.add(btn);
   }
   root.add(footer);
@@ -150,4 +176,8 @@ export function ChangePage(page: PageControls, force = false): void {
   }
   page.Show();
   runtime.CurPage = page.GetName();
+  for (const [name, link] of pageLinks) link.setCurrent(name === runtime.CurPage);
+  // The back key leads from every other page to the Alarm page, and from there out of the app.
+  const ui = platform().ui;
+  ui.onPageBack(runtime.CurPage === 'page_alarm' ? undefined : () => ChangePageByName('page_alarm'));
 }

@@ -44,6 +44,14 @@ async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
 }
 
+/** From the Device page, back leads to the Alarm page and from there out of the app. */
+async function backOut(page: Page, before: string): Promise<void> {
+  await pressBack(page);
+  await expect.poll(() => header(page).textContent()).toBe('Alarm');
+  await pressBack(page);
+  await expect.poll(() => page.url()).toBe(before);
+}
+
 describeBrowser('a dialog on a phone', () => {
   const browser = useBrowser();
 
@@ -76,8 +84,7 @@ describeBrowser('a dialog on a phone', () => {
     await pressBack(page);
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(page.url()).toBe(appUrl);
-    await pressBack(page);
-    await expect.poll(() => page.url()).toBe(before);
+    await backOut(page, before);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -96,12 +103,11 @@ describeBrowser('a dialog on a phone', () => {
     expect(await field(page).inputValue()).toBe('');
     await page.keyboard.press('Escape');
     await expect.poll(() => openDialogs(page)).toBe(0);
-    await pressBack(page);
-    await expect.poll(() => page.url()).toBe(before);
+    await backOut(page, before);
     await context.close();
   });
 
-  it('closed by its buttons, leaves no history entry: one back press then leaves the app', async () => {
+  it('closed by its buttons, leaves no history entry: back then leads out through the Alarm page', async () => {
     const { context, page } = await newPhone(browser());
     const before = await startOnDevice(page);
     for (const digits of ['05', '10']) {
@@ -118,13 +124,12 @@ describeBrowser('a dialog on a phone', () => {
     await afterTapSequence(page);
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234G05#', '1234G10#', '1234CC']);
     // Let the history steps the dialogs took settle before pressing back.
-    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await expect.poll(() => page.evaluate(() => (history.state as { dialog?: boolean } | null)?.dialog)).toBeFalsy();
     await openArmDelay(page);
     expect(await field(page).inputValue()).toBe('');
     await pressBack(page);
     await expect.poll(() => openDialogs(page)).toBe(0);
-    await pressBack(page);
-    await expect.poll(() => page.url()).toBe(before);
+    await backOut(page, before);
     await context.close();
   });
 

@@ -92,7 +92,8 @@ describeBrowser('settings page in a phone browser', () => {
       await icon(page, tapped).tap();
       await expect.poll(() => header(page).textContent()).toBe(shown);
       await expect.poll(() => storedText(page)).toBe('{"Phone":"+370 612 34567"}');
-      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(2);
+      // Two saves, one notice: the second replaces the first.
+      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
 
       await page.reload();
       expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2580');
@@ -122,8 +123,11 @@ describeBrowser('settings page in a phone browser', () => {
       await page.keyboard.type('1357');
       // One notice for the number left by the tap, one for the PIN when the app goes away.
       await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
+      const notice = await toasts(page, 'Data saved').elementHandle();
       const backAgain = await leaveApp(context, page);
-      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(2);
+      // The PIN's notice takes the place of the number's.
+      await expect.poll(() => notice?.evaluate((el) => el.isConnected)).toBe(false);
+      await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
       await backAgain();
       await page.reload();
       await openSettings(page);

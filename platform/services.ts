@@ -51,6 +51,11 @@ export interface Clock {
 export interface SmsSender {
   /** Must run inside the handler of the user's tap: opening the messaging app needs it. */
   send(number: string, text: string): void;
+  /**
+   * After each hand-off: whether a messaging app took it (the app went away soon after); told
+   * when the app is on screen again, so a notice about it can be seen.
+   */
+  onHandOff(report: (opened: boolean) => void): void;
 }
 
 export interface ContactPicker {

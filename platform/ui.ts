@@ -57,6 +57,8 @@ export interface TextOptions {
   background?: string;
   /** Accessible name when the text alone does not say what a tap does. */
   accessibleName?: string;
+  /** The screen's main heading (the page title). */
+  heading?: boolean;
 }
 
 export interface Label extends Control {
@@ -64,6 +66,8 @@ export interface Label extends Control {
   getText(): string;
   /** Released touch (or keyboard activation): makes the label an actionable control. */
   onTouchUp(handler: () => void): void;
+  /** Marks the label as the way to what is on screen now (the current page's icon). */
+  setCurrent(current: boolean): void;
 }
 
 export interface Button extends Control {
@@ -144,4 +148,9 @@ export interface UI {
   ask(question: string, onAnswer: (yes: boolean) => void): void;
   /** Tells the toolkit the language of the texts on screen (BCP 47 code). */
   setLanguage(code: string): void;
+  /**
+   * While a handler is set, the back key outside dialogs runs it instead of leaving the app;
+   * undefined lets the back key leave again.
+   */
+  onPageBack(handler: (() => void) | undefined): void;
 }

@@ -92,9 +92,14 @@ export class FakePlatform implements Platform {
   };
   device = { languageName: (): string => this.languageName };
   clock = { now: (): Date => new Date(this.time) };
+  /** Set by the app: told whether a messaging app took a hand-off (see `handOff`). */
+  handOffReport: ((opened: boolean) => void) | undefined;
   sms = {
     send: (number: string, text: string): void => {
       this.sent.push({ number, text });
+    },
+    onHandOff: (report: (opened: boolean) => void): void => {
+      this.handOffReport = report;
     },
   };
   contacts = {
@@ -131,6 +136,10 @@ export class FakePlatform implements Platform {
   }
   rotate(): void {
     this.configHandler?.();
+  }
+  /** The phone tells whether a messaging app took the last message. */
+  handOff(opened: boolean): void {
+    this.handOffReport?.(opened);
   }
   /** The contact picker answers with a contact. */
   answerPick(name: string, number: string): void {

@@ -115,6 +115,10 @@ export class FakeLabel extends FakeControl implements Label {
   onTouchUp(handler: () => void): void {
     this.handler = handler;
   }
+  current = false;
+  setCurrent(current: boolean): void {
+    this.current = current;
+  }
   get tappable(): boolean {
     return this.handler !== undefined;
   }
@@ -332,6 +336,7 @@ export class FakeUI implements UI {
       this.tapping = false;
     }
   }
+  pageBack: (() => void) | undefined;
 
   createLayout(o: LayoutOptions): FakeLayout {
     return new FakeLayout(this, o);
@@ -374,6 +379,17 @@ export class FakeUI implements UI {
   }
   setLanguage(code: string): void {
     this.language = code;
+  }
+  onPageBack(handler: (() => void) | undefined): void {
+    this.pageBack = handler;
+  }
+  /** The user presses the back key with no dialog open; false when it would leave the app. */
+  pressBack(): boolean {
+    const h = this.pageBack;
+    if (!h) return false;
+    this.pageBack = undefined;
+    h();
+    return true;
   }
 
   /** Ends every fade-out that is running, as the animations would. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { encodeBody, isIOS, smsNumber, smsUri } from './sms';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeBody, HAND_OFF_WAIT_MS, isIOS, smsNumber, smsUri, watchHandOff } from './sms';
 
 /** Reads an sms: URI back the way a messaging app would. */
 function parse(uri: string): { number: string; body: string | null } {
@@ -50,5 +50,79 @@ describe('sms: URIs', () => {
     ['Mozilla/5.0 (Linux; Android 14; Pixel 7)', 'Linux armv8l', 5, false],
   ])('tells iOS from %s', (ua, platform, touch, ios) => {
     expect(isIOS(ua, platform, touch)).toBe(ios);
+  });
+});
+
+describe('hand-off watch', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A page on screen, with the events a messaging app taking over would raise. */
+  function page() {
+    const state = { win: new EventTarget(), doc: new EventTarget(), isHidden: false, hidden: () => state.isHidden };
+    const reports: boolean[] = [];
+    return {
+      state,
+      reports,
+      watch: () => watchHandOff(state, (opened) => reports.push(opened)),
+      hide: () => {
+        state.isHidden = true;
+        state.doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      show: () => {
+        state.isHidden = false;
+        state.doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      blur: () => state.win.dispatchEvent(new Event('blur')),
+      focus: () => state.win.dispatchEvent(new Event('focus')),
+    };
+  }
+
+  it('reports no messaging app when the page stays on screen and focused', () => {
+    vi.useFakeTimers();
+    const p = page();
+    p.watch();
+    vi.advanceTimersByTime(HAND_OFF_WAIT_MS - 1);
+    expect(p.reports).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(p.reports).toEqual([false]);
+    p.blur();
+    vi.advanceTimersByTime(HAND_OFF_WAIT_MS);
+    expect(p.reports).toEqual([false]);
+  });
+
+  it('reports an opened app once the page is back on screen, never a timeout after it', () => {
+    vi.useFakeTimers();
+    const p = page();
+    p.watch();
+    vi.advanceTimersByTime(500);
+    p.blur();
+    p.hide();
+    vi.advanceTimersByTime(60_000);
+    expect(p.reports).toEqual([]);
+    p.show();
+    p.show();
+    expect(p.reports).toEqual([true]);
+  });
+
+  it('reports an opened app when only the focus went (a sheet over the page) and came back', () => {
+    vi.useFakeTimers();
+    const p = page();
+    p.watch();
+    p.blur();
+    vi.advanceTimersByTime(HAND_OFF_WAIT_MS);
+    expect(p.reports).toEqual([]);
+    p.focus();
+    expect(p.reports).toEqual([true]);
+  });
+
+  it('stays silent once cancelled', () => {
+    vi.useFakeTimers();
+    const p = page();
+    p.watch()();
+    vi.advanceTimersByTime(HAND_OFF_WAIT_MS);
+    p.blur();
+    expect(p.reports).toEqual([]);
   });
 });

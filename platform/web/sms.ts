@@ -20,6 +20,59 @@ export function smsUri(phone: string, text: string, ios: boolean): string {
   return `sms:${smsNumber(phone)}${ios ? '&' : '?'}body=${encodeBody(text)}`;
 }
 
+/** How long a messaging app has to take the page's place before the hand-off counts as unanswered. */
+export const HAND_OFF_WAIT_MS = 2000;
+
+/** What the watch needs of the window and its document. */
+export interface PageState {
+  /** Window events: blur, focus, pagehide. */
+  win: EventTarget;
+  /** Document events: visibilitychange. */
+  doc: EventTarget;
+  hidden(): boolean;
+}
+
+/**
+ * Watches one hand-off: the page hidden or losing the focus within `ms` means a messaging app
+ * opened. That answer comes when the page is back (shown and focused); the returned function
+ * drops the watch unanswered.
+ */
+export function watchHandOff(state: PageState, report: (opened: boolean) => void, ms = HAND_OFF_WAIT_MS): () => void {
+  const { win, doc } = state;
+  let away = false;
+  const stop = (): void => {
+    clearTimeout(timer);
+    win.removeEventListener('blur', leave);
+    win.removeEventListener('pagehide', leave);
+    win.removeEventListener('focus', back);
+    doc.removeEventListener('visibilitychange', change);
+  };
+  const answer = (opened: boolean): void => {
+    stop();
+    report(opened);
+  };
+  const leave = (): void => {
+    away = true;
+    clearTimeout(timer);
+  };
+  const back = (): void => {
+    if (away && !state.hidden()) answer(true);
+  };
+  const change = (): void => {
+    if (state.hidden()) leave();
+    else back();
+  };
+  const timer = setTimeout(() => answer(false), ms);
+  win.addEventListener('blur', leave);
+  win.addEventListener('pagehide', leave);
+  win.addEventListener('focus', back);
+  doc.addEventListener('visibilitychange', change);
+  return stop;
+}
+
+let handOffReport: ((opened: boolean) => void) | undefined;
+let cancelWatch: (() => void) | undefined;
+
 export const webSms: SmsSender = {
   send(number, text) {
     const ios = isIOS(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
@@ -27,9 +80,18 @@ export const webSms: SmsSender = {
     a.href = smsUri(number, text, ios);
     a.rel = 'noopener';
     a.hidden = true;
+    // Only the latest hand-off is answered: taps in a row get one notice.
+    cancelWatch?.();
+    const report = handOffReport;
+    cancelWatch = report
+      ? watchHandOff({ win: window, doc: document, hidden: () => document.hidden }, report)
+      : undefined;
     // Clicked while still inside the tap handler, so the launch keeps the tap's user activation.
     document.body.appendChild(a);
     a.click();
     a.remove();
+  },
+  onHandOff(report) {
+    handOffReport = report;
   },
 };

@@ -213,6 +213,11 @@ class WebLabel extends WebControl implements Label {
     this.el.classList.add('tappable');
     activate(this.el, handler);
   }
+
+  setCurrent(current: boolean): void {
+    if (current) this.el.setAttribute('aria-current', 'page');
+    else this.el.removeAttribute('aria-current');
+  }
 }
 
 class WebButton extends WebControl implements Button {
@@ -243,8 +248,12 @@ class WebButton extends WebControl implements Button {
 }
 
 class WebInput extends WebControl implements Input {
-  constructor(readonly input: HTMLInputElement) {
-    super(input);
+  /** `box` holds the field with a hint shown beside it, or is the field itself. */
+  constructor(
+    readonly input: HTMLInputElement,
+    box: HTMLElement = input,
+  ) {
+    super(box);
   }
 
   getText(): string {
@@ -307,9 +316,18 @@ class WebInput extends WebControl implements Input {
 const splitItems = (items: string | readonly string[]): readonly string[] =>
   typeof items === 'string' ? items.split(',') : items;
 
+/**
+ * A list whose chosen item shows whole, wrapped over lines if need be: a native select cannot
+ * wrap, so it lies invisible over a text that shows the choice and takes the taps itself.
+ */
 class WebSelect extends WebControl implements Select {
-  constructor(readonly select: HTMLSelectElement) {
-    super(select);
+  constructor(
+    readonly select: HTMLSelectElement,
+    box: HTMLElement,
+    private readonly shown: HTMLElement,
+  ) {
+    super(box);
+    select.addEventListener('change', () => this.showChoice());
   }
 
   setList(items: string | readonly string[]): void {
@@ -321,6 +339,7 @@ class WebSelect extends WebControl implements Select {
       }),
     );
     this.select.selectedIndex = this.select.options.length > 0 ? 0 : -1;
+    this.showChoice();
   }
 
   getText(): string {
@@ -330,10 +349,15 @@ class WebSelect extends WebControl implements Select {
   selectItem(text: string): void {
     const i = Array.from(this.select.options).findIndex((o) => o.textContent === text);
     if (i >= 0) this.select.selectedIndex = i;
+    this.showChoice();
   }
 
   onChange(handler: (text: string) => void): void {
     this.select.addEventListener('change', () => handler(this.getText()));
+  }
+
+  private showChoice(): void {
+    this.shown.textContent = this.getText();
   }
 }
 
@@ -361,6 +385,15 @@ class WebCheckBox extends WebControl implements CheckBox {
 const openDialogs: WebDialog[] = [];
 let popsToIgnore = 0;
 let historyHooked = false;
+/** Below the dialogs' entries: one entry while a page other than the first is shown. */
+let pageBack: (() => void) | undefined;
+let pageEntry = false;
+let unwinding = false;
+
+const isOurs = (state: unknown): boolean => {
+  const s = state as { dialog?: boolean; page?: boolean } | null;
+  return !!(s?.dialog || s?.page);
+};
 
 function hookHistory(): void {
   if (historyHooked) return;
@@ -368,16 +401,27 @@ function hookHistory(): void {
   window.addEventListener('popstate', () => {
     if (popsToIgnore > 0) {
       popsToIgnore--;
+      // Entries a reload left behind go one by one: a dialog's may lie on a page's.
+      if (unwinding && isOurs(history.state)) {
+        popsToIgnore++;
+        history.back();
+      } else unwinding = false;
       return;
     }
     const top = openDialogs[openDialogs.length - 1];
     if (top?.pushed) {
       top.pushed = false;
       top.back();
+      return;
+    }
+    if (pageEntry && !top) {
+      pageEntry = false;
+      pageBack?.();
     }
   });
-  // A reload while a dialog was open leaves its entry behind; the first back would do nothing.
-  if ((history.state as { dialog?: boolean } | null)?.dialog) {
+  // A reload while a dialog or a page was open leaves its entry behind; the first back would do nothing.
+  if (isOurs(history.state)) {
+    unwinding = true;
     popsToIgnore++;
     history.back();
   }
@@ -497,6 +541,58 @@ class WebDialog implements Dialog {
   }
 }
 
+/**
+ * The visual viewport (what the keyboard leaves of the screen) as CSS variables, and the focused
+ * field kept in it, clear of a sticky submit button.
+ */
+function trackViewport(): void {
+  const vv = window.visualViewport;
+  if (!vv) return;
+  const update = (): void => {
+    const s = document.documentElement.style;
+    s.setProperty('--vv-top', `${vv.offsetTop}px`);
+    s.setProperty('--vv-height', `${vv.height}px`);
+    s.setProperty('--vv-bottom', `${Math.max(0, window.innerHeight - vv.offsetTop - vv.height)}px`);
+    keepFocusInView();
+  };
+  vv.addEventListener('resize', update);
+  vv.addEventListener('scroll', update);
+  // After the browser's own scroll to the field, which does not know the sticky button.
+  document.addEventListener('focusin', () => requestAnimationFrame(keepFocusInView));
+  update();
+}
+
+const MARGIN_PX = 8;
+
+function keepFocusInView(): void {
+  const field = document.activeElement;
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement)) return;
+  const box = field.closest<HTMLElement>('.dlg, .scroller');
+  const vv = window.visualViewport;
+  if (!box || !vv) return;
+  const outer = box.getBoundingClientRect();
+  let top = Math.max(outer.top, vv.offsetTop);
+  let bottom = Math.min(outer.bottom, vv.offsetTop + vv.height);
+  const submit = box.querySelector<HTMLElement>('.dlg-body > .lay-col > .btn:last-child');
+  if (submit) {
+    // A dialog taller than what shows scrolls inside, with the button stuck to its bottom; where
+    // the button shows now is where it stays while the dialog scrolls.
+    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, submit.getBoundingClientRect().top - MARGIN_PX);
+  }
+  const r = field.getBoundingClientRect();
+  top += MARGIN_PX;
+  if (r.bottom > bottom) box.scrollTop += r.bottom - bottom;
+  else if (r.top < top) box.scrollTop -= top - r.top;
+}
+
+/** A notice would cover a field in the lower half of what shows: it goes to the top instead. */
+function focusedFieldIsLow(): boolean {
+  const field = document.activeElement;
+  const vv = window.visualViewport;
+  if (!(field instanceof HTMLInputElement) || !vv) return false;
+  return field.getBoundingClientRect().bottom > vv.offsetTop + vv.height / 2;
+}
+
 let dialogSerial = 0;
 const TOAST_MS = 2600;
 const ANSWERS: Record<string, [string, string]> = { en: ['Yes', 'No'], lt: ['Taip', 'Ne'] };
@@ -510,6 +606,7 @@ export class WebUI implements UI {
     private readonly imageUrl: (path: string) => string | undefined,
   ) {
     hookHistory();
+    trackViewport();
   }
 
   createLayout(o: LayoutOptions): Layout {
@@ -541,6 +638,10 @@ export class WebUI implements UI {
     el.className = classes.join(' ');
     if (o.textSize !== undefined) el.style.setProperty('--ts', String(o.textSize));
     if (o.accessibleName) el.setAttribute('aria-label', o.accessibleName);
+    if (o.heading) {
+      el.setAttribute('role', 'heading');
+      el.setAttribute('aria-level', '1');
+    }
     this.background(el, o.background);
     const label = new WebLabel(el, text, !!o.icon);
     if (o.width !== undefined || o.height !== undefined) label.setSize(o.width ?? -1, o.height ?? -1);
@@ -583,6 +684,18 @@ export class WebUI implements UI {
         keepSelection = false;
       });
     }
+    // A hint in words may be longer than the field: it shows whole, over as many lines as it needs.
+    // A pattern hint ("+3706#######") stays the field's own placeholder, on one line.
+    if (o.hint !== undefined && /\p{L}{2,}/u.test(o.hint)) {
+      const box = document.createElement('div');
+      box.className = 'inp-box';
+      const hint = document.createElement('span');
+      hint.className = `inp-hint${o.align === 'right' ? ' text-right' : ''}`;
+      hint.setAttribute('aria-hidden', 'true');
+      hint.textContent = o.hint;
+      box.append(el, hint);
+      return new WebInput(el, box);
+    }
     return new WebInput(el);
   }
 
@@ -590,7 +703,13 @@ export class WebUI implements UI {
     const el = document.createElement('select');
     el.className = 'sel';
     if (o.label) el.setAttribute('aria-label', o.label);
-    const s = new WebSelect(el);
+    const box = document.createElement('div');
+    box.className = 'sel-box';
+    const shown = document.createElement('span');
+    shown.className = 'sel-text';
+    shown.setAttribute('aria-hidden', 'true');
+    box.append(shown, el);
+    const s = new WebSelect(el, box, shown);
     s.setList(items);
     return s;
   }
@@ -611,7 +730,9 @@ export class WebUI implements UI {
   }
 
   addToScreen(root: Layout): void {
-    this.host.insertBefore((root as WebLayout).el, this.host.firstChild);
+    const el = (root as WebLayout).el;
+    el.classList.add('frame');
+    this.host.insertBefore(el, this.host.firstChild);
   }
 
   destroy(root: Layout): void {
@@ -630,6 +751,11 @@ export class WebUI implements UI {
     const top = openDialogs[openDialogs.length - 1];
     const parent = top ? top.el : this.host;
     if (this.toasts.parentElement !== parent) parent.appendChild(this.toasts);
+    // The same notice again replaces the one on screen instead of piling up under it.
+    for (const old of Array.from(this.toasts.children)) {
+      if (old.textContent === text) old.remove();
+    }
+    this.toasts.classList.toggle('toasts-top', focusedFieldIsLow());
     const t = document.createElement('div');
     t.className = 'toast';
     t.textContent = text;
@@ -672,6 +798,22 @@ export class WebUI implements UI {
   setLanguage(code: string): void {
     this.lang = code;
     document.documentElement.lang = code;
+    // Installing takes the app's name and description from the manifest in the language on screen.
+    const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const href = code === 'lt' ? './manifest-lt.webmanifest' : './manifest.webmanifest';
+    if (manifest && manifest.getAttribute('href') !== href) manifest.setAttribute('href', href);
+  }
+
+  onPageBack(handler: (() => void) | undefined): void {
+    pageBack = handler;
+    if (handler && !pageEntry) {
+      history.pushState({ page: true }, '');
+      pageEntry = true;
+    } else if (!handler && pageEntry) {
+      pageEntry = false;
+      popsToIgnore++;
+      history.back();
+    }
   }
 
   private background(el: HTMLElement, path: string | undefined): void {

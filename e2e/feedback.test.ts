@@ -1,0 +1,193 @@
+// What the app tells the user: where they are, what became of a message, notices that neither
+// pile up nor cover the field being typed in.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+
+const header = (page: Page) => page.locator('#app > .lay > .lay-abs > .txt').first();
+const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+const openDialogs = (page: Page) => page.locator('dialog[open]').count();
+const current = (page: Page) =>
+  page.locator('[aria-current="page"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+const NO_APP = 'This device did not open a messaging app, so nothing was sent';
+const SEND_THERE = 'Send the message in the messaging app';
+
+/** Another app takes the screen (a messaging app opening); the returned function comes back. */
+async function leaveApp(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  // Without this every page counts as focused and no blur would come.
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const other = await context.newPage();
+  await other.bringToFront();
+  return async () => {
+    await page.bringToFront();
+    await other.close();
+  };
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const inside = (b: Box, v: Box) => b.top >= v.top - 0.5 && b.bottom <= v.bottom + 0.5;
+const apart = (a: Box, b: Box) => a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+
+/** The focused field, the dialog's submit button and the visual viewport, in page pixels. */
+function focusGeometry(page: Page) {
+  return page.evaluate(() => {
+    const box = (el: Element | null | undefined) => el?.getBoundingClientRect().toJSON() as Box;
+    const vv = window.visualViewport;
+    return {
+      field: box(document.activeElement),
+      fieldName: document.activeElement?.getAttribute('aria-label'),
+      submit: box(document.querySelector('dialog[open] .dlg-body > .lay-col > .btn:last-child')),
+      view: { top: vv?.offsetTop ?? 0, bottom: (vv?.offsetTop ?? 0) + (vv?.height ?? innerHeight), left: 0, right: 0 },
+    };
+  });
+}
+
+describeBrowser('feedback on a phone', () => {
+  const browser = useBrowser();
+
+  it('marks the current page in the footer (the cog on Settings), and back leads to Alarm, then out', async () => {
+    const { context, page } = await newPhone(browser());
+    try {
+      const before = `${baseURL()}icon.svg`;
+      await page.goto(before);
+      await page.goto(baseURL());
+      await expect.poll(() => current(page)).toEqual(['Alarm']);
+      for (const name of ['Contacts', 'Wireless Zones', 'Settings', 'Device']) {
+        await icon(page, name).tap();
+        await expect.poll(() => current(page)).toEqual([name]);
+        const colours = await page
+          .locator('#app > .lay [role=button][aria-label]')
+          .evaluateAll((els) => new Set(els.map((el) => getComputedStyle(el).color)).size);
+        expect(colours, 'the current icon looks different').toBe(2);
+      }
+      // A dialog still closes on back, and the page stays.
+      await page.getByRole('button', { name: 'Arm delay', exact: true }).tap();
+      await expect.poll(() => openDialogs(page)).toBe(1);
+      await pressBack(page);
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await header(page).textContent()).toBe('Device');
+      await pressBack(page);
+      await expect.poll(() => header(page).textContent()).toBe('Alarm');
+      expect(await current(page)).toEqual(['Alarm']);
+      await pressBack(page);
+      await expect.poll(() => page.url()).toBe(before);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('says so when no messaging app opened, and once that the message goes from the messaging app', async () => {
+    const { context, page } = await newPhone(browser());
+    try {
+      await page.goto(baseURL());
+      await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
+      await icon(page, 'Arm').tap();
+      // The page stays on screen and focused: no messaging app took the message.
+      await toasts(page, NO_APP).waitFor({ timeout: 4000 });
+      expect(await toasts(page, SEND_THERE).count()).toBe(0);
+      for (let i = 0; i < 2; i++) {
+        await icon(page, 'Disarm').tap();
+        const back = await leaveApp(context, page);
+        await page.waitForTimeout(2500);
+        await back();
+        if (i === 0) await toasts(page, SEND_THERE).waitFor();
+        else await page.waitForTimeout(300);
+        // Told only after the first message a messaging app took.
+        expect(await toasts(page, SEND_THERE).count()).toBe(i === 0 ? 1 : 0);
+        expect(await toasts(page, NO_APP).count()).toBe(0);
+        await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
+      }
+      expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234AA', '1234BB', '1234BB']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows one "Data saved" however often the Settings fields are left', async () => {
+    const { context, page } = await newPhone(browser());
+    try {
+      await page.goto(baseURL());
+      await icon(page, 'Settings').tap();
+      const phone = page.getByRole('textbox', { name: 'Alarm device phone number' });
+      const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
+      for (const field of [phone, pin, phone, pin, phone]) {
+        await field.tap();
+        await page.waitForTimeout(100);
+      }
+      await toasts(page, 'Data saved').waitFor();
+      expect(await toasts(page, 'Data saved').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['Add a new number, keyboard up', 'Contacts', 'Add a new number', [412, 915], [412, 430]],
+    ['Add a new number, landscape', 'Contacts', 'Add a new number', [740, 360], [740, 360]],
+    ['Change the zone function, keyboard up', 'Wireless Zones', 'Change the zone function', [390, 844], [390, 400]],
+    ['Change the zone function, landscape', 'Wireless Zones', 'Change the zone function', [915, 412], [915, 412]],
+  ] as const)('keeps each focused field and Submit in view: %s', async (_, pageName, entry, [w, h], [kw, kh]) => {
+    const { context, page } = await newPhone(browser());
+    try {
+      await page.setViewportSize({ width: w, height: h });
+      await page.goto(baseURL());
+      await icon(page, pageName).tap();
+      await page.getByRole('button', { name: entry }).tap();
+      const fields = page.getByRole('dialog', { name: entry }).locator('input, select');
+      const count = await fields.count();
+      expect(count).toBeGreaterThanOrEqual(2);
+      for (let i = 0; i < count; i++) {
+        await fields.nth(i).focus();
+        // The keyboard comes up after the first focus: the visible part of the screen shrinks.
+        if (i === 0) await page.setViewportSize({ width: kw, height: kh });
+        await page.waitForTimeout(300);
+        const geo = await focusGeometry(page);
+        const which = `${i}: ${geo.fieldName}`;
+        expect(geo.fieldName, which).toBe(await fields.nth(i).getAttribute('aria-label'));
+        expect(inside(geo.field, geo.view), `${which} in view`).toBe(true);
+        expect(inside(geo.submit, geo.view), `${which}: Submit in view`).toBe(true);
+        expect(apart(geo.field, geo.submit), `${which}: Submit clear of the field`).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a notice clear of the field being typed in, above the keyboard', async () => {
+    const { context, page } = await newPhone(browser());
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(baseURL());
+      await icon(page, 'Settings').tap();
+      const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
+      await pin.tap();
+      await page.setViewportSize({ width: 390, height: 420 });
+      // The field low on the screen, just above the footer: where notices used to show.
+      await pin.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await page.waitForTimeout(300);
+      await page.keyboard.type('12a4');
+      await toasts(page, 'Value validation error').waitFor();
+      const geo = await focusGeometry(page);
+      const toast = (await toasts(page, 'Value validation error').boundingBox()) ?? { y: -1, height: 0 };
+      const t = { top: toast.y, bottom: toast.y + toast.height, left: 0, right: 0 };
+      expect(inside(geo.field, geo.view), 'field in view').toBe(true);
+      expect(inside(t, geo.view), 'notice in view').toBe(true);
+      expect(apart(t, geo.field), 'notice clear of the field').toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
