@@ -150,6 +150,16 @@ describe('several devices', () => {
     expect(g_global.Settings).toEqual({ Language: 'English' });
   });
 
+  it("another window's new PIN for the current device leads the next message; one for another device does not", async () => {
+    const p = await twoDevices();
+    p.otherWindowSetsCredential('PinCode:1', '9999');
+    expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });
+    p.otherWindowSetsCredential('PinCode:2', '3333');
+    expect(arm(p)).toEqual({ number: '+371', text: '3333AA' });
+    await SwitchDevice('1');
+    expect(arm(p)).toEqual({ number: '+370', text: '9999AA' });
+  });
+
   it("another window's switch changes number and PIN together", async () => {
     const p = await twoDevices();
     const text = p.storeValues.get(KEY) ?? '';
@@ -168,5 +178,33 @@ describe('a record stored by the one-device version', () => {
     await SwitchDevice('1');
     expect(stored(p)).toMatchObject({ Phone: '+370', Language: 'Lietuviu', Extra: 1 });
     expect(arm(restart(p))).toEqual({ number: '+370', text: '1111AA' });
+  });
+});
+
+describe('a number not stored yet when another window switches devices', () => {
+  it('stays with the device it was typed for', async () => {
+    const p = await twoDevices();
+    await SwitchDevice('1');
+    const onHome = p.storeValues.get(KEY) ?? '';
+    // This window's next number for Home does not reach the store; meanwhile the other window switches to Garage.
+    p.failStoreWrites = true;
+    g_global.Settings.Phone = '+379';
+    await WriteSettingsFile();
+    p.failStoreWrites = false;
+    const other = JSON.parse(onHome);
+    other.Phone = '+371';
+    other.Devices = {
+      current: '2',
+      list: [
+        { id: '1', name: 'Home', phone: '+370' },
+        { id: '2', name: 'Garage' },
+      ],
+    };
+    p.otherWindowSaves('settings.json', 'settings', JSON.stringify(other));
+    expect(CurrentDevice().name).toBe('Garage');
+    expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });
+    await WriteSettingsFile();
+    await SwitchDevice('1');
+    expect(arm(p)).toEqual({ number: '+379', text: '1111AA' });
   });
 });

@@ -96,8 +96,18 @@ function adopt(latest: Settings): void {
   const record = g_global.Settings;
   const entryBefore = pinEntry(record);
   const next: Members = snapshot(latest);
+  // Another window switched devices while this one held a number not stored yet: that number
+  // belongs to the device this window was showing, not to the one now current.
+  const left = (stored.Devices as DeviceList | undefined)?.current;
+  const switched = same(record.Devices, stored.Devices) && latest.Devices?.current !== left;
   for (const key of Object.keys(record)) {
-    if (key !== PIN && !same(record[key], stored[key])) next[key] = record[key];
+    if (key === PIN || same(record[key], stored[key])) continue;
+    if (key === 'Phone' && switched) {
+      const owner = (next.Devices as DeviceList | undefined)?.list.find((d) => d.id === left);
+      if (owner && typeof record.Phone === 'string') owner.phone = record.Phone;
+      continue;
+    }
+    next[key] = record[key];
   }
   // A member this window removed (a device's number, on a switch) stays removed.
   for (const key of Object.keys(stored)) if (!Object.hasOwn(record, key)) delete next[key];
@@ -137,7 +147,7 @@ function pickUpPin(name: string): void {
   // A write of this window's own is under way and will land after the one just read.
   if (name !== pinEntry(record) || pinWrites > 0) return;
   if (record.PinCode !== pinKept) return;
-  const pin = platform().credentials.get(PIN);
+  const pin = platform().credentials.get(name);
   if (pin === undefined) return;
   record.PinCode = pin;
   pinKept = pin;
