@@ -11,5 +11,11 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file starts its own Chromium in beforeAll; two at a time keeps a small CI machine steady.
     maxWorkers: 2,
+    // The main journeys run in each engine, each engine a project, so the engines run side by side.
+    projects: [
+      { extends: true, test: { name: 'chromium', provide: { engine: 'chromium' } } },
+      { extends: true, test: { name: 'firefox', include: ['e2e/journeys.test.ts'], provide: { engine: 'firefox' } } },
+      { extends: true, test: { name: 'webkit', include: ['e2e/journeys.test.ts'], provide: { engine: 'webkit' } } },
+    ],
   },
 });

@@ -6,7 +6,7 @@ import lang from '../lang/lang.json';
 import { startServer } from '../scripts/server.mjs';
 import type { Phone, PhoneOptions } from './drivers/driver';
 import { waitFor } from './drivers/driver';
-import { engines } from './drivers/index';
+import { engineNamed } from './drivers/index';
 import { parseSms } from './drivers/recorder';
 
 type Key = keyof typeof lang.trans;
@@ -44,176 +44,247 @@ async function sentSms(phone: Phone) {
   return (await phone.sent()).map(parseSms);
 }
 
-for (const engine of engines) {
-  describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.name}`, () => {
-    const url = () => inject('baseURL');
-    const phones: Phone[] = [];
-    const newPhone = async (opts?: PhoneOptions) => {
-      const phone = await engine.newPhone(opts);
-      phones.push(phone);
-      return phone;
-    };
+const engine = engineNamed(inject('engine'));
 
-    beforeAll(() => engine.start());
-    afterEach(async () => {
-      for (const phone of phones.splice(0)) await phone.close();
-    });
-    afterAll(() => engine.stop());
+describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.name}`, () => {
+  const url = () => inject('baseURL');
+  const phones: Phone[] = [];
+  const newPhone = async (opts?: PhoneOptions) => {
+    const phone = await engine.newPhone(opts);
+    phones.push(phone);
+    return phone;
+  };
 
-    it('keeps the number and PIN typed into Settings through a reload, and Arm sends them', async () => {
-      const phone = await newPhone();
-      await openApp(phone, url(), { number: NUMBER, pin: PIN });
-      await phone.reload();
-      await phone.tap(en('page-alarm_arm'));
-      expect(await sentSms(phone)).toEqual([{ number: '+37061234567', body: `${PIN}AA` }]);
-      await phone.tap(en('page_settings_header'));
-      expect(await phone.value(en('page-settings_phone-number'))).toBe(NUMBER);
-      expect(await phone.value(en('page-settings_pin-code'))).toBe(PIN);
-      expect(await phone.run(() => JSON.stringify({ ...localStorage }))).not.toContain(PIN);
-      expect(await phone.run(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([]);
-    });
+  beforeAll(() => engine.start());
+  afterEach(async () => {
+    for (const phone of phones.splice(0)) await phone.close();
+  });
+  afterAll(() => engine.stop());
 
-    it.each([
-      ['an iPhone', true, `sms:+37061234567&body=${PIN}B12%23Gara%C5%BEas%20%2B1%20%26%20%C2%BD%23`],
-      ['an Android phone', false, `sms:+37061234567?body=${PIN}B12%23Gara%C5%BEas%20%2B1%20%26%20%C2%BD%23`],
-    ])('on %s renames zone 12 with a link its messaging app takes exactly', async (_, ios, link) => {
-      const phone = await newPhone({ ios });
-      await openApp(phone, url(), { number: NUMBER, pin: PIN });
-      await phone.tap(en('page_zone_header'));
-      await phone.tap(en('page-zone_change-name'));
-      await phone.type(`${en('common_position-in-list')} (01-99)`, '12');
-      await phone.type(en('page-zone_hint-name-40-chars'), 'Garažas +1 & ½');
-      await phone.tap(en('common_submit'));
-      expect(await phone.sent()).toEqual([link]);
-      expect(await openDialogs(phone)).toBe(0);
-    });
+  it('keeps the number and PIN typed into Settings through a reload, and Arm sends them', async () => {
+    const phone = await newPhone();
+    await openApp(phone, url(), { number: NUMBER, pin: PIN });
+    await phone.reload();
+    await phone.tap(en('page-alarm_arm'));
+    expect(await sentSms(phone)).toEqual([{ number: '+37061234567', body: `${PIN}AA` }]);
+    await phone.tap(en('page_settings_header'));
+    expect(await phone.value(en('page-settings_phone-number'))).toBe(NUMBER);
+    expect(await phone.value(en('page-settings_pin-code'))).toBe(PIN);
+    expect(await phone.run(() => JSON.stringify({ ...localStorage }))).not.toContain(PIN);
+    expect(await phone.run(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([]);
+  });
 
-    it('seals the PIN in IndexedDB under a key that cannot be exported, and nowhere in the clear', async () => {
-      const phone = await newPhone();
-      await openApp(phone, url(), { number: NUMBER, pin: PIN });
-      await phone.reload();
-      const found = await phone.run(async (pin) => {
-        const keys: { extractable: boolean; algorithm: string; exported: string }[] = [];
-        const texts: string[] = [];
-        const walk = async (v: unknown): Promise<void> => {
-          if (v instanceof CryptoKey) {
-            const exported = await crypto.subtle.exportKey('raw', v).then(
-              () => 'exported',
-              (e: Error) => e.name,
-            );
-            keys.push({ extractable: v.extractable, algorithm: v.algorithm.name, exported });
-          } else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-            texts.push(new TextDecoder().decode(v as ArrayBuffer));
-          } else if (v && typeof v === 'object') {
-            for (const x of Object.values(v)) await walk(x);
-          } else texts.push(String(v));
-        };
-        for (const info of await indexedDB.databases()) {
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const r = indexedDB.open(info.name ?? '');
+  it.each([
+    ['an iPhone', true, `sms:+37061234567&body=${PIN}B12%23Gara%C5%BEas%20%2B1%20%26%20%C2%BD%23`],
+    ['an Android phone', false, `sms:+37061234567?body=${PIN}B12%23Gara%C5%BEas%20%2B1%20%26%20%C2%BD%23`],
+  ])('on %s renames zone 12 with a link its messaging app takes exactly', async (_, ios, link) => {
+    const phone = await newPhone({ ios });
+    await openApp(phone, url(), { number: NUMBER, pin: PIN });
+    await phone.tap(en('page_zone_header'));
+    await phone.tap(en('page-zone_change-name'));
+    await phone.type(`${en('common_position-in-list')} (01-99)`, '12');
+    await phone.type(en('page-zone_hint-name-40-chars'), 'Garažas +1 & ½');
+    await phone.tap(en('common_submit'));
+    expect(await phone.sent()).toEqual([link]);
+    expect(await openDialogs(phone)).toBe(0);
+  });
+
+  it('seals the PIN in IndexedDB under a key that cannot be exported, and nowhere in the clear', async () => {
+    const phone = await newPhone();
+    await openApp(phone, url(), { number: NUMBER, pin: PIN });
+    await phone.reload();
+    const found = await phone.run(async (pin) => {
+      const keys: { extractable: boolean; algorithm: string; exported: string }[] = [];
+      const texts: string[] = [];
+      const walk = async (v: unknown): Promise<void> => {
+        if (v instanceof CryptoKey) {
+          const exported = await crypto.subtle.exportKey('raw', v).then(
+            () => 'exported',
+            (e: Error) => e.name,
+          );
+          keys.push({ extractable: v.extractable, algorithm: v.algorithm.name, exported });
+        } else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+          texts.push(new TextDecoder().decode(v as ArrayBuffer));
+        } else if (v && typeof v === 'object') {
+          for (const x of Object.values(v)) await walk(x);
+        } else texts.push(String(v));
+      };
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(info.name ?? '');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const r = db.transaction(name).objectStore(name).getAll();
             r.onsuccess = () => resolve(r.result);
             r.onerror = () => reject(r.error);
           });
-          for (const name of Array.from(db.objectStoreNames)) {
-            const all = await new Promise<unknown[]>((resolve, reject) => {
-              const r = db.transaction(name).objectStore(name).getAll();
-              r.onsuccess = () => resolve(r.result);
-              r.onerror = () => reject(r.error);
-            });
-            for (const v of all) await walk(v);
-          }
-          db.close();
+          for (const v of all) await walk(v);
         }
-        texts.push(JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), location.href);
-        return { keys, clear: texts.filter((t) => t.includes(pin)).length, stored: texts.length };
-      }, PIN);
-      expect(found.keys).toEqual([{ extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError' }]);
-      expect(found.clear).toBe(0);
-      // The PIN is in there, sealed: the app still sends it after the reload.
-      await phone.tap(en('page-alarm_status'));
-      expect((await sentSms(phone)).map((s) => s.body)).toEqual([`${PIN}EE`]);
-    });
+        db.close();
+      }
+      texts.push(JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), location.href);
+      return { keys, clear: texts.filter((t) => t.includes(pin)).length, stored: texts.length };
+    }, PIN);
+    expect(found.keys).toEqual([{ extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError' }]);
+    expect(found.clear).toBe(0);
+    // The PIN is in there, sealed: the app still sends it after the reload.
+    await phone.tap(en('page-alarm_status'));
+    expect((await sentSms(phone)).map((s) => s.body)).toEqual([`${PIN}EE`]);
+  });
 
-    it('sends what a dialog gathers; Escape closes one without sending, and it opens empty again', async () => {
-      const phone = await newPhone();
-      await openApp(phone, url(), { number: NUMBER, pin: PIN });
-      await phone.tap(en('page_admin_header'));
-      const field = `${en('page-admin_arm-delay')}, ${en('common_in-secods')}`;
-      await phone.tap(en('page-admin_arm-delay'));
-      await phone.type(field, '05');
-      await phone.tap(en('common_submit'));
-      expect(await openDialogs(phone)).toBe(0);
+  it('sends what a dialog gathers; Escape closes one without sending, and it opens empty again', async () => {
+    const phone = await newPhone();
+    await openApp(phone, url(), { number: NUMBER, pin: PIN });
+    await phone.tap(en('page_admin_header'));
+    const field = `${en('page-admin_arm-delay')}, ${en('common_in-secods')}`;
+    await phone.tap(en('page-admin_arm-delay'));
+    await phone.type(field, '05');
+    await phone.tap(en('common_submit'));
+    expect(await openDialogs(phone)).toBe(0);
 
-      await phone.tap(en('page-admin_arm-delay'));
-      await phone.type(field, '07');
-      await phone.press('Escape');
-      expect(
-        await waitFor(
-          () => openDialogs(phone),
-          (n) => n === 0,
-        ),
-      ).toBe(0);
-      await phone.tap(en('page-admin_arm-delay'));
-      expect(await phone.value(field)).toBe('');
-      await phone.press('Escape');
-      expect(
-        await waitFor(
-          () => openDialogs(phone),
-          (n) => n === 0,
-        ),
-      ).toBe(0);
+    await phone.tap(en('page-admin_arm-delay'));
+    await phone.type(field, '07');
+    await phone.press('Escape');
+    expect(
+      await waitFor(
+        () => openDialogs(phone),
+        (n) => n === 0,
+      ),
+    ).toBe(0);
+    await phone.tap(en('page-admin_arm-delay'));
+    expect(await phone.value(field)).toBe('');
+    await phone.press('Escape');
+    expect(
+      await waitFor(
+        () => openDialogs(phone),
+        (n) => n === 0,
+      ),
+    ).toBe(0);
 
-      await phone.tap(en('page-admin_alarm-sound'));
-      await phone.tap(en('common_enable'));
-      expect(await openDialogs(phone)).toBe(0);
-      expect((await sentSms(phone)).map((s) => s.body)).toEqual([`${PIN}G05#`, `${PIN}CC`]);
-    });
+    await phone.tap(en('page-admin_alarm-sound'));
+    await phone.tap(en('common_enable'));
+    expect(await openDialogs(phone)).toBe(0);
+    expect((await sentSms(phone)).map((s) => s.body)).toEqual([`${PIN}G05#`, `${PIN}CC`]);
+  });
 
-    it('switches to Lithuanian on a yes to the restart question, and stays so after a reload', async () => {
-      const phone = await newPhone();
-      await openApp(phone, url());
+  it('switches to Lithuanian on a yes to the restart question, and stays so after a reload', async () => {
+    const phone = await newPhone();
+    await openApp(phone, url());
+    await phone.tap(en('page_settings_header'));
+    await phone.choose(en('page-settings_app-lang'), 'Lietuviu');
+    await phone.tap('Taip');
+    // The Settings page again, now in Lithuanian.
+    expect(await phone.value(lt('page-settings_app-lang'), 'combobox')).toBe('Lietuviu');
+    await phone.tap(lt('page_admin_header'));
+    await phone.tap(lt('page-admin_restart'));
+    await phone.reload();
+    await phone.tap(lt('page_settings_header'));
+    expect(await phone.value(lt('page-settings_app-lang'), 'combobox')).toBe('Lietuviu');
+    expect(await phone.run(() => document.documentElement.lang)).toBe('lt');
+  });
+
+  it.each([
+    ['English', en],
+    ['Lithuanian', lt],
+  ])('in %s scrolls no dialog sideways, long list items included', async (language, t) => {
+    const phone = await newPhone();
+    await openApp(phone, url());
+    const sideways: string[] = [];
+    const check = async (dialog: string) => {
+      const found = await phone.run(() => {
+        const all = document.querySelectorAll('dialog[open]');
+        const d = all[all.length - 1];
+        if (!d) return 'not open';
+        const before = d.scrollLeft;
+        d.scrollLeft = 1000;
+        const moved = d.scrollLeft - before;
+        d.scrollLeft = before;
+        const box = d.getBoundingClientRect();
+        const outside = Array.from(d.querySelectorAll('*'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5);
+          })
+          .map((el) => el.tagName.toLowerCase());
+        return moved === 0 && outside.length === 0
+          ? ''
+          : `scrolls ${moved}px, sticks out: ${outside.join(' ') || 'none'}`;
+      });
+      if (found) sideways.push(`${dialog}: ${found}`);
+    };
+    if (language === 'Lithuanian') {
       await phone.tap(en('page_settings_header'));
       await phone.choose(en('page-settings_app-lang'), 'Lietuviu');
+      await check('restart question');
       await phone.tap('Taip');
-      // The Settings page again, now in Lithuanian.
-      expect(await phone.value(lt('page-settings_app-lang'), 'combobox')).toBe('Lietuviu');
-      await phone.tap(lt('page_admin_header'));
-      await phone.tap(lt('page-admin_restart'));
-      await phone.reload();
-      await phone.tap(lt('page_settings_header'));
-      expect(await phone.value(lt('page-settings_app-lang'), 'combobox')).toBe('Lietuviu');
-      expect(await phone.run(() => document.documentElement.lang)).toBe('lt');
-    });
-
-    it('starts and sends with no network after one visit', async () => {
-      // A server of its own, so that going offline can mean the server is gone.
-      const server = await startServer({ root: inject('distDir') });
-      const phone = await newPhone();
-      try {
-        await openApp(phone, server.url, { number: NUMBER, pin: PIN });
-        const worker = await phone.run(() =>
-          Promise.race([
-            navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
-            new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000)),
-          ]),
+    }
+    const dialogs: [Key, Key[]][] = [
+      [
+        'page_contact_header',
+        ['page-contacts_add-new', 'page-contacts_remove-number', 'page-contacts_arm-notifications'],
+      ],
+      ['page_zone_header', ['page-zone_query-name', 'page-zone_change-name', 'page-zone_change-function']],
+      [
+        'page_admin_header',
+        [
+          'page-admin_alarm-sound',
+          'page-admin_alarm-sound-time',
+          'page-admin_alarm-delay',
+          'page-admin_arm-delay',
+          'page-admin_power-loss-information',
+          'page-admin_5th-zone-monitoring-perion',
+          'page-admin_alarm-interlock-relay-time',
+          'page-admin_WAC-time',
+          'page-admin_change-pin-code',
+        ],
+      ],
+    ];
+    for (const [page, entries] of dialogs) {
+      await phone.tap(t(page));
+      for (const entry of entries) {
+        await phone.tap(t(entry));
+        await check(t(entry));
+        await phone.press('Escape');
+        await waitFor(
+          () => openDialogs(phone),
+          (n) => n === 0,
         );
-        expect(worker, 'an active service worker').toBe(new URL('sw.js', server.url).href);
-      } finally {
-        await server.close();
       }
-      await phone.goOffline();
-      await phone.reload();
-      expect(await phone.run(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
-        new URL('sw.js', server.url).href,
-      );
-      await phone.tap(en('page-alarm_arm'));
-      expect(await sentSms(phone)).toEqual([{ number: '+37061234567', body: `${PIN}AA` }]);
-      // The icons too: the font came from the service worker's cache.
-      const iconFont = () =>
-        phone.run(() =>
-          Array.from(document.fonts).some((f) => f.family.replace(/"/g, '') === 'FontAwesome' && f.status === 'loaded'),
-        );
-      expect(await waitFor(iconFont, (loaded) => loaded)).toBe(true);
-    });
+    }
+    expect(sideways).toEqual([]);
   });
-}
+
+  it('starts and sends with no network after one visit', async () => {
+    // A server of its own, so that going offline can mean the server is gone.
+    const server = await startServer({ root: inject('distDir') });
+    const phone = await newPhone();
+    try {
+      await openApp(phone, server.url, { number: NUMBER, pin: PIN });
+      const worker = await phone.run(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000)),
+        ]),
+      );
+      expect(worker, 'an active service worker').toBe(new URL('sw.js', server.url).href);
+    } finally {
+      await server.close();
+    }
+    await phone.goOffline();
+    await phone.reload();
+    expect(await phone.run(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      new URL('sw.js', server.url).href,
+    );
+    await phone.tap(en('page-alarm_arm'));
+    expect(await sentSms(phone)).toEqual([{ number: '+37061234567', body: `${PIN}AA` }]);
+    // The icons too: the font came from the service worker's cache.
+    const iconFont = () =>
+      phone.run(() =>
+        Array.from(document.fonts).some((f) => f.family.replace(/"/g, '') === 'FontAwesome' && f.status === 'loaded'),
+      );
+    expect(await waitFor(iconFont, (loaded) => loaded)).toBe(true);
+  });
+});

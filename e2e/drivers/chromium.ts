@@ -2,7 +2,7 @@
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role } from './driver';
-import { callSource, installRecorder, type Recorded } from './recorder';
+import { callSource, installRecorder, type Recorded, screenStill } from './recorder';
 
 /** Chrome for Android's Contact Picker, answering with one contact. */
 function standInPicker(contact: { name: string; tel: string }): void {
@@ -26,6 +26,7 @@ class ChromiumPhone implements Phone {
   }
 
   private async find(name: string, role: Role): Promise<Locator> {
+    await this.page.waitForFunction(screenStill, undefined, { polling: 50 });
     return (await this.scope()).getByRole(role, { name, exact: true });
   }
 

@@ -11,7 +11,7 @@ import {
   waitFor,
 } from './driver';
 import { findExecutable } from './find';
-import { callSource, findByName, installRecorder, type Recorded, SELECTORS } from './recorder';
+import { callSource, findByName, installRecorder, type Recorded, SELECTORS, screenStill } from './recorder';
 
 const FIND_MS = 5000;
 
@@ -27,6 +27,7 @@ class FirefoxPhone implements Phone {
    * query, which across the journeys costs more than the rest of them.
    */
   private async find(name: string, role: Role): Promise<ElementHandle> {
+    await this.page.waitForFunction(screenStill, { polling: 50 });
     const found = await waitFor(
       async () => {
         const handle = await this.page.evaluateHandle(findByName, SELECTORS[role], name);

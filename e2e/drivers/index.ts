@@ -1,28 +1,38 @@
-// The three engines the journeys run in, each only when it is installed here (under CI it must be).
+// The engine a run of the journeys drives (vitest.e2e.config.ts gives each engine a project of
+// its own, so the three run side by side). Missing here it is skipped; under CI that is an error.
 import { chromiumEngine } from './chromium';
-import type { Engine } from './driver';
+import type { Engine, EngineName } from './driver';
 import { firefoxEngine } from './firefox';
 import { webkitEngine } from './webkit';
 
-export type { Engine, Phone } from './driver';
+declare module 'vitest' {
+  export interface ProvidedContext {
+    engine: EngineName;
+  }
+}
 
 const isCI = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
 
-export const engines: Engine[] = [webkitEngine(), firefoxEngine(), chromiumEngine()];
+const backends: Record<EngineName, () => Engine> = {
+  chromium: chromiumEngine,
+  firefox: firefoxEngine,
+  webkit: webkitEngine,
+};
 
-const missing = engines.filter((e) => e.missing);
-if (missing.length > 0) {
-  const lines = missing.map((e) => `${e.name}: ${e.missing}`);
-  if (isCI) throw new Error(`Browser engines missing under CI:\n${lines.join('\n')}`);
-  console.warn(
-    [
-      '',
-      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
-      `!!  JOURNEYS SKIPPED in ${missing.map((e) => e.name).join(', ')}:`,
-      ...lines.map((l) => `!!  ${l}`),
-      '!!  Under CI this is an error.',
-      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
-      '',
-    ].join('\n'),
-  );
+export function engineNamed(name: EngineName): Engine {
+  const engine = backends[name]();
+  if (engine.missing) {
+    if (isCI) throw new Error(`${name} is missing under CI: ${engine.missing}`);
+    console.warn(
+      [
+        '',
+        '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
+        `!!  JOURNEYS SKIPPED in ${name}: ${engine.missing}`,
+        '!!  Under CI this is an error.',
+        '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
+        '',
+      ].join('\n'),
+    );
+  }
+  return engine;
 }

@@ -35,6 +35,18 @@ export function installRecorder(): void {
   window.addEventListener('unhandledrejection', (e) => errors.push(String(e.reason)));
 }
 
+/**
+ * True when nothing on screen is fading out but the short notices: a page that fades out
+ * collapses at its end, and whatever was to be tapped below it jumps. Self-contained, sent as source.
+ */
+export function screenStill(): boolean {
+  return document.getAnimations().every((a) => {
+    const effect = a.effect as KeyframeEffect | null;
+    if (a.playState !== 'running' || !effect || effect.target?.closest('[role=status]')) return true;
+    return String(effect.getKeyframes().at(-1)?.opacity) !== '0';
+  });
+}
+
 /** Candidates for each role the journeys use. */
 export const SELECTORS = {
   button: 'button, [role=button]',

@@ -13,7 +13,7 @@ import {
   waitFor,
 } from './driver';
 import { findExecutable, findMiniBrowser } from './find';
-import { installRecorder, SELECTORS } from './recorder';
+import { installRecorder, SELECTORS, screenStill } from './recorder';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const FIND_MS = 5000;
@@ -106,9 +106,19 @@ class WebKitPhone implements Phone {
       }
       return null;
     };
+    await waitFor(
+      () => this.s.exec<boolean>(`(${screenStill.toString()})()`),
+      (still) => still,
+      FIND_MS,
+    );
     const found = await waitFor(findOnce, (el) => el !== null, FIND_MS);
     if (!found) throw new Error(`webkit: no ${role} named ${JSON.stringify(name)}`);
     return found;
+  }
+
+  /** As a user scrolls to what they tap: WebKit's click scrolls the document only, not the app's scroller. */
+  private async scrollTo(el: ElementRef): Promise<void> {
+    await this.s.exec("args[0].scrollIntoView({ block: 'nearest' })", [el]);
   }
 
   private async appShown(): Promise<void> {
@@ -132,11 +142,17 @@ class WebKitPhone implements Phone {
 
   async tap(name: string, role: Role = 'button'): Promise<void> {
     const el = await this.find(name, role);
-    await this.s.cmd('POST', `/element/${el[ELEMENT]}/click`);
+    await this.scrollTo(el);
+    try {
+      await this.s.cmd('POST', `/element/${el[ELEMENT]}/click`);
+    } catch (e) {
+      throw new Error(`webkit: tapping the ${role} ${JSON.stringify(name)}: ${(e as Error).message}`);
+    }
   }
 
   async type(field: string, text: string): Promise<void> {
     const el = await this.find(field, 'textbox');
+    await this.scrollTo(el);
     await this.s.cmd('POST', `/element/${el[ELEMENT]}/click`);
     await this.s.cmd('POST', `/element/${el[ELEMENT]}/value`, { text });
   }
