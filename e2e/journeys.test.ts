@@ -7,7 +7,7 @@ import { startServer } from '../scripts/server.mjs';
 import type { Phone, PhoneOptions } from './drivers/driver';
 import { waitFor } from './drivers/driver';
 import { engineNamed } from './drivers/index';
-import { parseSms } from './drivers/recorder';
+import { parseSms, screenStill } from './drivers/recorder';
 
 type Key = keyof typeof lang.trans;
 const en = (key: Key): string => lang.trans[key].en;
@@ -255,6 +255,132 @@ describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.nam
       }
     }
     expect(sideways).toEqual([]);
+  });
+
+  it.for([
+    ['English', en],
+    ['Lithuanian', lt],
+  ] as const)(
+    'in %s lines up the second line of a wrapped entry with its text, not under its icon',
+    async ([language, t], ctx) => {
+      const phone = await newPhone();
+      await openApp(phone, url());
+      if (language === 'Lithuanian') {
+        await phone.tap(en('page_settings_header'));
+        await phone.choose(en('page-settings_app-lang'), 'Lietuviu');
+        await phone.tap('Taip');
+      }
+      await phone.tap(t('page_admin_header'));
+      await waitFor(
+        () => phone.run(screenStill),
+        (still) => still,
+      );
+      // A slightly wider font than this machine's: entries that fit here wrap on some phones.
+      await phone.run(() => {
+        document.body.style.letterSpacing = '0.06em';
+      });
+      const entries = await phone.run(() =>
+        Array.from(document.querySelectorAll('[role=button]')).flatMap((el) => {
+          const glyph = el.firstElementChild;
+          if (!glyph || glyph.getAttribute('aria-hidden') !== 'true' || !glyph.nextSibling) return [];
+          const text = document.createRange();
+          text.setStartAfter(glyph);
+          text.setEnd(el, el.childNodes.length);
+          const starts = new Map<number, number>();
+          for (const r of Array.from(text.getClientRects())) {
+            if (r.width === 0) continue;
+            const line = Math.round(r.top);
+            starts.set(line, Math.min(starts.get(line) ?? r.left, r.left));
+          }
+          return [
+            {
+              text: text.toString().trim(),
+              glyphRight: Math.round(glyph.getBoundingClientRect().right),
+              lineStarts: [...starts.values()].map(Math.round),
+            },
+          ];
+        }),
+      );
+      await phone.run((name) => {
+        const entry = Array.from(document.querySelectorAll('[role=button]')).find((el) =>
+          el.textContent?.includes(name),
+        );
+        entry?.scrollIntoView({ block: 'center' });
+      }, t('page-admin_power-loss-information'));
+      await ctx.annotate(`Device page, ${language}, wider font`, {
+        body: (await phone.screenshot()).toString('base64'),
+        contentType: 'image/png',
+      });
+      const wrapped = entries.filter((e) => e.lineStarts.length > 1);
+      expect(wrapped.map((e) => e.text)).toContain(t('page-admin_power-loss-information'));
+      for (const e of wrapped) {
+        const first = e.lineStarts[0] ?? 0;
+        expect({ entry: e.text, lineStarts: e.lineStarts }).toEqual({
+          entry: e.text,
+          lineStarts: e.lineStarts.map(() => first),
+        });
+        expect(first, e.text).toBeGreaterThanOrEqual(e.glyphRight);
+      }
+    },
+  );
+
+  it('fills the device number from a picked contact, hiding the soft keyboard, and keeps it', async (ctx) => {
+    ctx.skip(!!engine.lacks.contactPicker, engine.lacks.contactPicker);
+    ctx.skip(!!engine.lacks.softKeyboard, engine.lacks.softKeyboard);
+    const phone = await newPhone({ contact: { name: 'Home alarm', tel: '+370 600 12345' } });
+    await openApp(phone, url());
+    await phone.run(() => {
+      const w = window as unknown as { __hides: number };
+      const vk = (navigator as unknown as { virtualKeyboard: { hide(): void } }).virtualKeyboard;
+      const hide = vk.hide.bind(vk);
+      w.__hides = 0;
+      vk.hide = () => {
+        w.__hides++;
+        hide();
+      };
+    });
+    await phone.tap(en('page_settings_header'));
+    await phone.tap(en('page-settings_phone-number'), 'textbox');
+    expect(
+      await waitFor(
+        () => phone.value(en('page-settings_phone-number')),
+        (v) => v !== '',
+      ),
+    ).toBe('+37060012345');
+    expect(
+      await waitFor(
+        () => notices(phone, 'Home alarm +370 600 12345'),
+        (n) => n > 0,
+      ),
+    ).toBe(1);
+    expect(await phone.run(() => (window as unknown as { __hides: number }).__hides)).toBeGreaterThan(0);
+    await phone.tap(en('page_alarm_header'));
+    await waitFor(
+      () => notices(phone, en('common_data-saved')),
+      (n) => n > 0,
+    );
+    await phone.reload();
+    await phone.tap(en('page_settings_header'));
+    expect(await phone.value(en('page-settings_phone-number'))).toBe('+37060012345');
+  });
+
+  it('keeps a number being typed when the app goes to the background', async (ctx) => {
+    ctx.skip(!!engine.lacks.windowFocus, engine.lacks.windowFocus);
+    const phone = await newPhone();
+    await openApp(phone, url());
+    await phone.tap(en('page_settings_header'));
+    await phone.type(en('page-settings_phone-number'), NUMBER);
+    const back = await phone.leave();
+    expect(
+      await waitFor(
+        () => notices(phone, en('common_data-saved')),
+        (n) => n > 0,
+      ),
+    ).toBe(1);
+    await back();
+    await phone.reload();
+    await phone.tap(en('page_settings_header'));
+    expect(await phone.value(en('page-settings_phone-number'))).toBe(NUMBER);
   });
 
   it('starts and sends with no network after one visit', async () => {
