@@ -4,16 +4,16 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // Each file starts its own Chromium in beforeAll; two at a time keeps a small CI machine steady.
     maxWorkers: 2,
-    // The main journeys run in each engine, each engine a project, so the engines run side by side.
+    // The main journeys run in every engine, an engine a project (so they run side by side); all
+    // the other browser tests in Chromium. A project's include would add to one set here, not replace it.
     projects: [
-      { extends: true, test: { name: 'chromium', provide: { engine: 'chromium' } } },
+      { extends: true, test: { name: 'chromium', include: ['e2e/**/*.test.ts'], provide: { engine: 'chromium' } } },
       { extends: true, test: { name: 'firefox', include: ['e2e/journeys.test.ts'], provide: { engine: 'firefox' } } },
       { extends: true, test: { name: 'webkit', include: ['e2e/journeys.test.ts'], provide: { engine: 'webkit' } } },
     ],
