@@ -282,7 +282,7 @@ describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.nam
       const entries = await phone.run(() =>
         Array.from(document.querySelectorAll('[role=button]')).flatMap((el) => {
           const glyph = el.firstElementChild;
-          if (!glyph || glyph.getAttribute('aria-hidden') !== 'true' || !glyph.nextSibling) return [];
+          if (glyph?.getAttribute('aria-hidden') !== 'true' || !glyph.nextSibling) return [];
           const text = document.createRange();
           text.setStartAfter(glyph);
           text.setEnd(el, el.childNodes.length);

@@ -26,8 +26,11 @@ class ChromiumPhone implements Phone {
   }
 
   private async find(name: string, role: Role): Promise<Locator> {
-    await this.page.waitForFunction(screenStill, undefined, { polling: 50 });
-    return (await this.scope()).getByRole(role, { name, exact: true });
+    const found = (await this.scope()).getByRole(role, { name, exact: true });
+    const el = await found.elementHandle();
+    await this.page.waitForFunction(screenStill, el, { polling: 50 });
+    await el?.dispose();
+    return found;
   }
 
   async load(url: string): Promise<void> {

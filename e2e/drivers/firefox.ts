@@ -27,7 +27,6 @@ class FirefoxPhone implements Phone {
    * query, which across the journeys costs more than the rest of them.
    */
   private async find(name: string, role: Role): Promise<ElementHandle> {
-    await this.page.waitForFunction(screenStill, { polling: 50 });
     const found = await waitFor(
       async () => {
         const handle = await this.page.evaluateHandle(findByName, SELECTORS[role], name);
@@ -39,6 +38,7 @@ class FirefoxPhone implements Phone {
       FIND_MS,
     );
     if (!found) throw new Error(`firefox: no ${role} named ${JSON.stringify(name)}`);
+    await this.page.waitForFunction(screenStill, { polling: 50 }, found);
     return found;
   }
 

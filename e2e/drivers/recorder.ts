@@ -36,13 +36,16 @@ export function installRecorder(): void {
 }
 
 /**
- * True when nothing on screen is fading out but the short notices: a page that fades out
- * collapses at its end, and whatever was to be tapped below it jumps. Self-contained, sent as source.
+ * True when nothing that shares a box with `el` is fading out (with no `el`, nothing on screen but
+ * the short notices): a page that fades out collapses at its end, and whatever was below it
+ * jumps, away from the point a tap was aimed at. Self-contained, sent as source.
  */
-export function screenStill(): boolean {
+export function screenStill(el?: Element | null): boolean {
   return document.getAnimations().every((a) => {
     const effect = a.effect as KeyframeEffect | null;
-    if (a.playState !== 'running' || !effect || effect.target?.closest('[role=status]')) return true;
+    const target = effect?.target;
+    if (a.playState !== 'running' || !effect || !target || target.closest('[role=status]')) return true;
+    if (el && !target.parentElement?.contains(el)) return true;
     return String(effect.getKeyframes().at(-1)?.opacity) !== '0';
   });
 }

@@ -106,13 +106,13 @@ class WebKitPhone implements Phone {
       }
       return null;
     };
+    const found = await waitFor(findOnce, (el) => el !== null, FIND_MS);
+    if (!found) throw new Error(`webkit: no ${role} named ${JSON.stringify(name)}`);
     await waitFor(
-      () => this.s.exec<boolean>(`(${screenStill.toString()})()`),
+      () => this.s.exec<boolean>(`(${screenStill.toString()})(args[0])`, [found]),
       (still) => still,
       FIND_MS,
     );
-    const found = await waitFor(findOnce, (el) => el !== null, FIND_MS);
-    if (!found) throw new Error(`webkit: no ${role} named ${JSON.stringify(name)}`);
     return found;
   }
 
