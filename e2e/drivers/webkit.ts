@@ -35,8 +35,8 @@ async function freePort(): Promise<number> {
 }
 
 /** An X display on a number Xvfb picks itself, so parallel runs and a desktop session never clash. */
-async function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
-  const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], {
+async function startXvfb(path: string): Promise<{ display: string; proc: ChildProcess }> {
+  const proc = spawn(path, ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -237,7 +237,7 @@ export function webkitEngine(): Engine {
       windowFocus: "WebKit's window on Xvfb never has the focus, so it cannot lose it either",
     },
     async start() {
-      const x = await startXvfb();
+      const x = await startXvfb(xvfb ?? 'Xvfb');
       children.push(x.proc);
       process.once('exit', killAll);
       const port = await freePort();
@@ -281,6 +281,7 @@ export function webkitEngine(): Engine {
       const json = (await res.json()) as { value: { sessionId?: string; message?: string } };
       if (!res.ok || !json.value.sessionId) throw new Error(`webkit: no session: ${json.value.message}`);
       const s = new Session(base, json.value.sessionId);
+      // MiniBrowser's toolbar keeps the window some 450 px wide at least: still one phone column.
       await s.cmd('POST', '/window/rect', PHONE_SIZE);
       return new WebKitPhone(s);
     },
