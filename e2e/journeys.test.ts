@@ -126,7 +126,7 @@ describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.nam
         db.close();
       }
       texts.push(JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), location.href);
-      return { keys, clear: texts.filter((t) => t.includes(pin)).length, stored: texts.length };
+      return { keys, clear: texts.filter((t) => t.includes(pin)).length };
     }, PIN);
     expect(found.keys).toEqual([{ extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError' }]);
     expect(found.clear).toBe(0);
