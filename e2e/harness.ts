@@ -2,6 +2,7 @@
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { parseSms, type Sms } from './drivers/recorder';
 
 export interface CspViolation {
   directive: string;
@@ -158,23 +159,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   return { context, page, consoleMessages, pageErrors };
 }
 
-export interface Sms {
-  number: string;
-  body: string | null;
-}
-
-/** Parses an sms: URI; takes both `?body=` and the iOS form `&body=`. */
-export function parseSms(href: string): Sms {
-  const url = new URL(href);
-  let path = url.pathname;
-  let params = url.searchParams;
-  const amp = path.indexOf('&');
-  if (!params.has('body') && amp >= 0) {
-    params = new URLSearchParams(path.slice(amp + 1));
-    path = path.slice(0, amp);
-  }
-  return { number: decodeURIComponent(path), body: params.get('body') };
-}
+export { parseSms, type Sms } from './drivers/recorder';
 
 /** Every SMS the page handed to the messaging app so far, oldest first. */
 export async function smsSent(page: Page): Promise<Sms[]> {

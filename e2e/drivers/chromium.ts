@@ -1,0 +1,134 @@
+// Chromium as an Android phone, through playwright-core.
+import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role } from './driver';
+import { callSource, installRecorder, type Recorded, screenStill } from './recorder';
+
+/** Chrome for Android's Contact Picker, answering with one contact. */
+function standInPicker(contact: { name: string; tel: string }): void {
+  Object.defineProperty(navigator, 'contacts', {
+    configurable: true,
+    value: { select: async () => [{ name: [contact.name], tel: [contact.tel] }] },
+  });
+  Object.defineProperty(window, 'ContactsManager', { configurable: true, value: function ContactsManager() {} });
+}
+
+class ChromiumPhone implements Phone {
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+  ) {}
+
+  /** The topmost open dialog while there is one, else the page. */
+  private async scope(): Promise<Page | Locator> {
+    const dialogs = this.page.locator('dialog[open]');
+    return (await dialogs.count()) > 0 ? dialogs.last() : this.page;
+  }
+
+  private async find(name: string, role: Role): Promise<Locator> {
+    const found = (await this.scope()).getByRole(role, { name, exact: true });
+    const el = await found.elementHandle();
+    await this.page.waitForFunction(screenStill, el, { polling: 50 });
+    await el?.dispose();
+    return found;
+  }
+
+  async load(url: string): Promise<void> {
+    await this.page.goto(url);
+    await this.page.locator('#app [role=button]').first().waitFor();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.page.locator('#app [role=button]').first().waitFor();
+  }
+
+  async tap(name: string, role: Role = 'button'): Promise<void> {
+    await (await this.find(name, role)).tap();
+  }
+
+  async type(field: string, text: string): Promise<void> {
+    await (await this.find(field, 'textbox')).tap();
+    await this.page.keyboard.type(text);
+  }
+
+  async choose(list: string, item: string): Promise<void> {
+    await (await this.find(list, 'combobox')).selectOption(item);
+  }
+
+  press(key: 'Enter' | 'Escape'): Promise<void> {
+    return this.page.keyboard.press(key);
+  }
+
+  async value(name: string, role: 'textbox' | 'combobox' = 'textbox'): Promise<string> {
+    return (await this.find(name, role)).inputValue();
+  }
+
+  sent(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as Partial<Recorded>).__sms ?? []);
+  }
+
+  async goOffline(): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    await cdp.send('Network.clearBrowserCache');
+    await this.context.setOffline(true);
+  }
+
+  run<R, A extends unknown[]>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return this.page.evaluate(callSource(fn as (...a: never[]) => unknown, args)) as Promise<Awaited<R>>;
+  }
+
+  screenshot(): Promise<Buffer> {
+    return this.page.screenshot();
+  }
+
+  async leave(): Promise<() => Promise<void>> {
+    const cdp = await this.context.newCDPSession(this.page);
+    // Without this every page counts as focused and no blur would come.
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const other = await this.context.newPage();
+    await other.bringToFront();
+    return async () => {
+      await this.page.bringToFront();
+      await other.close();
+    };
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+export function chromiumEngine(): Engine {
+  let path: string | undefined;
+  let missing: string | undefined;
+  try {
+    path = findChromium();
+    if (!path) missing = "Chromium not found: set CHROME_PATH or install Debian's chromium (apt-get install chromium)";
+  } catch (e) {
+    missing = (e as Error).message;
+  }
+  let browser: Browser | undefined;
+  return {
+    name: 'chromium',
+    missing,
+    lacks: {},
+    async start() {
+      browser = await chromium.launch({ executablePath: path, args: CHROMIUM_ARGS });
+    },
+    async stop() {
+      await browser?.close();
+    },
+    async newPhone(opts: PhoneOptions = {}) {
+      if (!browser) throw new Error('chromium: not started');
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        userAgent: opts.ios ? IPHONE_UA : ANDROID_UA,
+        serviceWorkers: 'allow',
+      });
+      await context.addInitScript(installRecorder);
+      if (opts.contact) await context.addInitScript(standInPicker, opts.contact);
+      return new ChromiumPhone(context, await context.newPage());
+    },
+  };
+}

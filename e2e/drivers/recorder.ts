@@ -1,0 +1,124 @@
+// What every backend puts into the page: a record of the `sms:` links the app opens (each one
+// prevented, as a real launch leaves the page stuck for later taps) and of uncaught errors.
+
+/** What the recorder keeps on `window`; a cast, so app code never sees these names typed. */
+export interface Recorded {
+  __sms: string[];
+  __errors: string[];
+}
+
+/**
+ * Runs in the page, before the app where the engine allows an init script, else right after each
+ * load (WebDriver has no init script; the app opens links only on a tap, which comes later).
+ * Self-contained: it is sent to the browser as source text.
+ */
+export function installRecorder(): void {
+  const w = window as unknown as Partial<Recorded>;
+  if (w.__sms) return;
+  const sms: string[] = [];
+  const errors: string[] = [];
+  w.__sms = sms;
+  w.__errors = errors;
+  const isSms = (node: EventTarget): node is HTMLAnchorElement =>
+    node instanceof HTMLAnchorElement && /^sms:/i.test(node.href);
+  window.addEventListener(
+    'click',
+    (event) => {
+      const anchor = event.composedPath().find(isSms);
+      if (!anchor) return;
+      sms.push(anchor.href);
+      event.preventDefault();
+    },
+    true,
+  );
+  window.addEventListener('error', (e) => errors.push(String(e.message)));
+  window.addEventListener('unhandledrejection', (e) => errors.push(String(e.reason)));
+}
+
+/**
+ * True when nothing that shares a box with `el` is fading out (with no `el`, nothing on screen but
+ * the short notices): a page that fades out collapses at its end, and whatever was below it
+ * jumps, away from the point a tap was aimed at. Self-contained, sent as source.
+ */
+export function screenStill(el?: Element | null): boolean {
+  return document.getAnimations().every((a) => {
+    const effect = a.effect as KeyframeEffect | null;
+    const target = effect?.target;
+    if (a.playState !== 'running' || !effect || !target || target.closest('[role=status]')) return true;
+    if (el && !target.parentElement?.contains(el)) return true;
+    return String(effect.getKeyframes().at(-1)?.opacity) !== '0';
+  });
+}
+
+/** Candidates for each role the journeys use. */
+export const SELECTORS = {
+  button: 'button, [role=button]',
+  textbox: 'input:not([type=checkbox]):not([type=radio])',
+  combobox: 'select',
+  checkbox: 'input[type=checkbox]',
+} as const;
+
+/**
+ * The visible element matching `selector` whose accessible name is `name`, inside the topmost
+ * open dialog while there is one (the page behind a modal cannot be touched). The name is
+ * reckoned as the accessible name computation does for this app's controls: labelled-by, label
+ * attribute, label element, then the text without hidden glyphs. Self-contained, sent as source.
+ */
+export function findByName(selector: string, name: string): Element | null {
+  const text = (node: Node): string => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    return Array.from(node.childNodes).map(text).join('');
+  };
+  const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const nameOf = (el: Element): string => {
+    const ids = el.getAttribute('aria-labelledby');
+    if (ids) {
+      return squash(
+        ids
+          .split(/\s+/)
+          .map((id) => {
+            const ref = document.getElementById(id);
+            return ref ? text(ref) : '';
+          })
+          .join(' '),
+      );
+    }
+    const label = el.getAttribute('aria-label');
+    if (label) return squash(label);
+    const labels = (el as HTMLInputElement).labels;
+    if (labels && labels.length > 0) return squash(Array.from(labels).map(text).join(' '));
+    if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) return squash(el.title || '');
+    return squash(text(el));
+  };
+  const dialogs = document.querySelectorAll('dialog[open]');
+  const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+  return (
+    Array.from(scope.querySelectorAll(selector)).find(
+      (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && nameOf(el) === name,
+    ) ?? null
+  );
+}
+
+export interface Sms {
+  number: string;
+  body: string | null;
+}
+
+/** Parses an sms: URI; takes both `?body=` and the iOS form `&body=`. */
+export function parseSms(href: string): Sms {
+  const url = new URL(href);
+  let path = url.pathname;
+  let params = url.searchParams;
+  const amp = path.indexOf('&');
+  if (!params.has('body') && amp >= 0) {
+    params = new URLSearchParams(path.slice(amp + 1));
+    path = path.slice(0, amp);
+  }
+  return { number: decodeURIComponent(path), body: params.get('body') };
+}
+
+/** Source text that calls `fn` with `args` in the page, for the backends' evaluate-a-string calls. */
+export function callSource(fn: (...args: never[]) => unknown, args: unknown[]): string {
+  return `(${fn.toString()})(...${JSON.stringify(args)})`;
+}
