@@ -1,0 +1,23 @@
+// Entry of the page that runs the contracts on the web implementations in a real browser.
+import type { Case } from './kit';
+import { uiContract } from './ui';
+import { webUiDriver } from './web-drivers';
+
+const suites: Record<string, { cases: Case<never>[]; driver: () => unknown }> = {
+  ui: { cases: uiContract as Case<never>[], driver: webUiDriver },
+};
+
+/** Runs one case; 'ok', or what went wrong. */
+async function runCase(suite: string, name: string): Promise<string> {
+  const s = suites[suite];
+  const c = s?.cases.find((k) => k.name === name);
+  if (!s || !c) return `no case ${suite}: ${name}`;
+  try {
+    await c.run(s.driver() as never);
+    return 'ok';
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+(window as unknown as { runContractCase: typeof runCase }).runContractCase = runCase;

@@ -1,0 +1,26 @@
+// Drivers that play the user on the fakes; the fakes' own test hooks do the playing.
+import { type FakeControl, type FakeInput, type FakeLabel, type FakeSelect, FakeUI } from '../fake';
+import type { UiDriver } from './ui';
+
+export function fakeUiDriver(): UiDriver {
+  const ui = new FakeUI();
+  const screen = ui.createLayout({ type: 'absolute', fill: 'xy' });
+  ui.addToScreen(screen);
+  return {
+    ui,
+    show: (c) => screen.add(c),
+    tap: (c) => (c as FakeLabel).tap(),
+    focus: (f) => (f as FakeInput).tapIn(),
+    type: (f, chars) => (f as FakeInput).type(chars),
+    pressEnter: (f) => (f as FakeInput).pressEnter(),
+    choose: (s, item) => (s as FakeSelect).choose(item),
+    back: () => ui.openDialog?.back(),
+    box: (c) => {
+      const f = c as FakeControl;
+      const [x = 0, y = 0] = f.position;
+      const [width = -1, height = -1] = f.sizes;
+      return { x, y, width, height };
+    },
+    settle: async () => ui.finishFades(),
+  };
+}

@@ -1,0 +1,66 @@
+// Drivers that play the user on the browser's implementations with DOM events, in a page of
+// their own (see browser.ts).
+import type { Control } from '../ui';
+import { WebUI } from '../web/ui';
+import type { UiDriver } from './ui';
+
+/** The screen box: a phone-sized size container, as #app is in the app. */
+const SCREEN = { width: 400, height: 800 };
+
+const elementOf = (c: Control): HTMLElement => (c as unknown as { el: HTMLElement }).el;
+const fieldOf = (c: Control): HTMLInputElement => (c as unknown as { input: HTMLInputElement }).input;
+const listOf = (c: Control): HTMLSelectElement => (c as unknown as { select: HTMLSelectElement }).select;
+
+export function webUiDriver(): UiDriver {
+  const host = document.createElement('div');
+  Object.assign(host.style, {
+    position: 'relative',
+    width: `${SCREEN.width}px`,
+    height: `${SCREEN.height}px`,
+    containerType: 'size',
+  });
+  document.body.replaceChildren(host);
+  const ui = new WebUI(host, () => undefined);
+  const screen = ui.createLayout({ type: 'absolute', fill: 'xy' });
+  ui.addToScreen(screen);
+  return {
+    ui,
+    show: (c) => screen.add(c),
+    tap: (c) => elementOf(c).click(),
+    focus: (f) => fieldOf(f).focus(),
+    type: (f, chars) => {
+      const input = fieldOf(f);
+      for (const ch of chars) {
+        input.value += ch;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ch, inputType: 'insertText' }));
+      }
+    },
+    pressEnter: (f) => {
+      fieldOf(f).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    },
+    choose: (s, item) => {
+      const list = listOf(s);
+      const i = Array.from(list.options).findIndex((o) => o.textContent === item);
+      if (i < 0) throw new Error(`no item ${item}`);
+      list.selectedIndex = i;
+      list.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    back: () => {
+      // What Escape or the back gesture does to a modal dialog: a cancelable cancel event.
+      const open = document.querySelectorAll('dialog[open]');
+      open[open.length - 1]?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    },
+    box: (c) => {
+      const r = elementOf(c).getBoundingClientRect();
+      const h = host.getBoundingClientRect();
+      return {
+        x: (r.left - h.left) / h.width,
+        y: (r.top - h.top) / h.height,
+        width: r.width / h.width,
+        height: r.height / h.height,
+      };
+    },
+    // Longer than any fade, with its fallback timer.
+    settle: () => new Promise((resolve) => setTimeout(resolve, 500)),
+  };
+}
