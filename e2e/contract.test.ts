@@ -6,11 +6,12 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { credentialContract, textStoreContract } from '../platform/contract/stores';
 import { uiContract } from '../platform/contract/ui';
 import { startServer } from '../scripts/server.mjs';
 import { describeBrowser, launchBrowser } from './harness';
 
-const SUITES = { ui: uiContract };
+const SUITES = { ui: uiContract, text: textStoreContract, credentials: credentialContract };
 
 describeBrowser('the web implementations keep the platform contracts', () => {
   let dir = '';

@@ -1,10 +1,13 @@
 // Entry of the page that runs the contracts on the web implementations in a real browser.
 import type { Case } from './kit';
+import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
-import { webUiDriver } from './web-drivers';
+import { webCredentialDriver, webTextStoreDriver, webUiDriver } from './web-drivers';
 
 const suites: Record<string, { cases: Case<never>[]; driver: () => unknown }> = {
   ui: { cases: uiContract as Case<never>[], driver: webUiDriver },
+  text: { cases: textStoreContract as Case<never>[], driver: webTextStoreDriver },
+  credentials: { cases: credentialContract as Case<never>[], driver: webCredentialDriver },
 };
 
 /** Runs one case; 'ok', or what went wrong. */
@@ -13,7 +16,7 @@ async function runCase(suite: string, name: string): Promise<string> {
   const c = s?.cases.find((k) => k.name === name);
   if (!s || !c) return `no case ${suite}: ${name}`;
   try {
-    await c.run(s.driver() as never);
+    await c.run((await s.driver()) as never);
     return 'ok';
   } catch (e) {
     return e instanceof Error ? e.message : String(e);

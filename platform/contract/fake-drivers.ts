@@ -1,5 +1,6 @@
 // Drivers that play the user on the fakes; the fakes' own test hooks do the playing.
-import { type FakeControl, type FakeInput, type FakeLabel, type FakeSelect, FakeUI } from '../fake';
+import { type FakeControl, type FakeInput, type FakeLabel, FakePlatform, type FakeSelect, FakeUI } from '../fake';
+import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
 
 export function fakeUiDriver(): UiDriver {
@@ -22,5 +23,35 @@ export function fakeUiDriver(): UiDriver {
       return { x, y, width, height };
     },
     settle: async () => ui.finishFades(),
+  };
+}
+
+export function fakeTextStoreDriver(): TextStoreDriver {
+  const p = new FakePlatform();
+  return {
+    store: p.store,
+    failWrites: (on) => {
+      p.failStoreWrites = on;
+    },
+    otherWindowWrites: async (store, name, value) => p.otherWindowSaves(store, name, value),
+    restart: () => new FakePlatform(p).store,
+  };
+}
+
+export function fakeCredentialDriver(): CredentialDriver {
+  let p: FakePlatform | undefined;
+  let keepsSecrets = true;
+  return {
+    open: async () => {
+      p = new FakePlatform(p);
+      p.credentials.persistent = keepsSecrets;
+      return p.credentials;
+    },
+    failNextWrite: () => {
+      if (p) p.failCredentialWrites = 1;
+    },
+    noSecretStorage: () => {
+      keepsSecrets = false;
+    },
   };
 }

@@ -1,9 +1,17 @@
 import { describe, it } from 'vitest';
-import { fakeUiDriver } from './fake-drivers';
+import { fakeCredentialDriver, fakeTextStoreDriver, fakeUiDriver } from './fake-drivers';
+import type { Case } from './kit';
+import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
 
-describe('the fake toolkit keeps the UI contract', () => {
-  it.each(uiContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    await c.run(fakeUiDriver());
+function keeps<D>(what: string, cases: Case<D>[], driver: () => D): void {
+  describe(`the fake ${what} keeps its contract`, () => {
+    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      await c.run(driver());
+    });
   });
-});
+}
+
+keeps('toolkit', uiContract, fakeUiDriver);
+keeps('text store', textStoreContract, fakeTextStoreDriver);
+keeps('credential store', credentialContract, fakeCredentialDriver);

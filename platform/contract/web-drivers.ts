@@ -1,7 +1,11 @@
 // Drivers that play the user on the browser's implementations with DOM events, in a page of
 // their own (see browser.ts).
+import { clear, createStore } from 'idb-keyval';
 import type { Control } from '../ui';
+import { WebCredentialStore } from '../web/credentials';
+import { WebTextStore } from '../web/store';
 import { WebUI } from '../web/ui';
+import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
 
 /** The screen box: a phone-sized size container, as #app is in the app. */
@@ -62,5 +66,68 @@ export function webUiDriver(): UiDriver {
     },
     // Longer than any fade, with its fallback timer.
     settle: () => new Promise((resolve) => setTimeout(resolve, 500)),
+  };
+}
+
+/** Writes fail as with a full quota while on. */
+let storageFull = false;
+const realSetItem = Storage.prototype.setItem;
+Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string): void {
+  if (storageFull) throw new DOMException('quota exceeded', 'QuotaExceededError');
+  realSetItem.call(this, key, value);
+};
+
+/** Another document of this origin: its writes reach this window as storage events. */
+function otherWindow(): Window {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  if (!frame.contentWindow) throw new Error('no frame window');
+  return frame.contentWindow;
+}
+
+export function webTextStoreDriver(): TextStoreDriver {
+  storageFull = false;
+  localStorage.clear();
+  return {
+    store: new WebTextStore(),
+    failWrites: (on) => {
+      storageFull = on;
+    },
+    otherWindowWrites: (store, name, value) => {
+      const key = `${store}/${name}`;
+      const told = new Promise<void>((resolve) => {
+        const seen = (e: StorageEvent): void => {
+          if (e.key !== key) return;
+          window.removeEventListener('storage', seen);
+          resolve();
+        };
+        window.addEventListener('storage', seen);
+      });
+      otherWindow().localStorage.setItem(key, value);
+      return told;
+    },
+    restart: () => new WebTextStore(),
+  };
+}
+
+const realEncrypt = SubtleCrypto.prototype.encrypt;
+const realIndexedDb = Object.getOwnPropertyDescriptor(window, 'indexedDB');
+
+export async function webCredentialDriver(): Promise<CredentialDriver> {
+  SubtleCrypto.prototype.encrypt = realEncrypt;
+  if (realIndexedDb) Object.defineProperty(window, 'indexedDB', realIndexedDb);
+  // A device that has never run the app.
+  await clear(createStore('alarm-remote', 'credentials'));
+  return {
+    open: () => WebCredentialStore.open(),
+    failNextWrite: () => {
+      SubtleCrypto.prototype.encrypt = function failOnce(this: SubtleCrypto) {
+        SubtleCrypto.prototype.encrypt = realEncrypt;
+        return Promise.reject(new DOMException('write failed', 'OperationError'));
+      };
+    },
+    noSecretStorage: () => {
+      Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    },
   };
 }
