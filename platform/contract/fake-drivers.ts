@@ -15,7 +15,11 @@ export function fakeUiDriver(): UiDriver {
     type: (f, chars) => (f as FakeInput).type(chars),
     pressEnter: (f) => (f as FakeInput).pressEnter(),
     choose: (s, item) => (s as FakeSelect).choose(item),
-    back: () => ui.openDialog?.back(),
+    back: () => {
+      if (ui.openQuestion) ui.pressBack();
+      else ui.openDialog?.back();
+    },
+    answer: (yes) => ui.openQuestion?.answer(yes),
     box: (c) => {
       const f = c as FakeControl;
       const [x = 0, y = 0] = f.position;

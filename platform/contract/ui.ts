@@ -13,8 +13,10 @@ export interface UiDriver {
   type(field: Input, chars: string): void;
   pressEnter(field: Input): void;
   choose(list: Select, item: string): void;
-  /** The back key, with a dialog open. */
+  /** The back key, with a dialog or a question on screen. */
   back(): void;
+  /** Answers the yes/no question on screen; nothing when there is none. */
+  answer(yes: boolean): void;
   /** Where the control is on screen, in fractions of the screen box, to two places. */
   box(c: Control): { x: number; y: number; width: number; height: number };
   /** Lets running animations end. */
@@ -264,6 +266,30 @@ const layoutAndDialogCases: Case<UiDriver>[] = [
   },
 ];
 
+const questionCases: Case<UiDriver>[] = [
+  {
+    name: 'ask: the answer comes when the user gives it, once',
+    run(d) {
+      const answers: boolean[] = [];
+      d.ui.ask('Sure?', (yes) => answers.push(yes));
+      same(answers, [], 'before an answer');
+      d.answer(true);
+      d.answer(false);
+      same(answers, [true], 'answers');
+    },
+  },
+  {
+    name: 'ask: the back key answers no',
+    run(d) {
+      const answers: boolean[] = [];
+      d.ui.ask('Sure?', (yes) => answers.push(yes));
+      d.back();
+      d.answer(true);
+      same(answers, [false], 'answers');
+    },
+  },
+];
+
 export const uiContract: Case<UiDriver>[] = [
   ...tapCases,
   ...geometryCases,
@@ -271,4 +297,5 @@ export const uiContract: Case<UiDriver>[] = [
   ...inputCases,
   ...selectCases,
   ...layoutAndDialogCases,
+  ...questionCases,
 ];

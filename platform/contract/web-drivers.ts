@@ -54,6 +54,11 @@ export function webUiDriver(): UiDriver {
       const open = document.querySelectorAll('dialog[open]');
       open[open.length - 1]?.dispatchEvent(new Event('cancel', { cancelable: true }));
     },
+    answer: (yes) => {
+      // No comes first, then Yes.
+      const buttons = document.querySelectorAll<HTMLButtonElement>('dialog.ask[open] .ask-buttons button');
+      buttons[yes ? 1 : 0]?.click();
+    },
     box: (c) => {
       const r = elementOf(c).getBoundingClientRect();
       const h = host.getBoundingClientRect();

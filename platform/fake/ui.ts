@@ -311,7 +311,9 @@ export class FakeDialog implements Dialog {
 
 export interface Question {
   text: string;
+  /** The user's answer; a question takes one, as the browser's closes with it. */
   answer(yes: boolean): void;
+  answered: boolean;
 }
 
 export class FakeUI implements UI {
@@ -376,7 +378,20 @@ export class FakeUI implements UI {
     this.popups.push(text);
   }
   ask(text: string, onAnswer: (yes: boolean) => void): void {
-    this.questions.push({ text, answer: onAnswer });
+    const q: Question = {
+      text,
+      answered: false,
+      answer: (yes) => {
+        if (q.answered) return;
+        q.answered = true;
+        onAnswer(yes);
+      },
+    };
+    this.questions.push(q);
+  }
+  /** The question on screen: the latest one not answered yet. */
+  get openQuestion(): Question | undefined {
+    return this.questions.findLast((q) => !q.answered);
   }
   setLanguage(code: string): void {
     this.language = code;
@@ -384,8 +399,16 @@ export class FakeUI implements UI {
   onPageBack(handler: (() => void) | undefined): void {
     this.pageBack = handler;
   }
-  /** The user presses the back key with no dialog open; false when it would leave the app. */
+  /**
+   * The user presses the back key with no dialog open; false when it would leave the app. A
+   * question on screen takes it first: no answer counts as no.
+   */
   pressBack(): boolean {
+    const q = this.openQuestion;
+    if (q) {
+      q.answer(false);
+      return true;
+    }
     const h = this.pageBack;
     if (!h) return false;
     this.pageBack = undefined;
