@@ -6,12 +6,19 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { contactContract, smsContract } from '../platform/contract/phone';
 import { credentialContract, textStoreContract } from '../platform/contract/stores';
 import { uiContract } from '../platform/contract/ui';
 import { startServer } from '../scripts/server.mjs';
 import { describeBrowser, launchBrowser } from './harness';
 
-const SUITES = { ui: uiContract, text: textStoreContract, credentials: credentialContract };
+const SUITES = {
+  ui: uiContract,
+  text: textStoreContract,
+  credentials: credentialContract,
+  sms: smsContract,
+  contacts: contactContract,
+};
 
 describeBrowser('the web implementations keep the platform contracts', () => {
   let dir = '';

@@ -1,5 +1,6 @@
 // Drivers that play the user on the fakes; the fakes' own test hooks do the playing.
 import { type FakeControl, type FakeInput, type FakeLabel, FakePlatform, type FakeSelect, FakeUI } from '../fake';
+import type { ContactDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
 
@@ -56,6 +57,26 @@ export function fakeCredentialDriver(): CredentialDriver {
     },
     noSecretStorage: () => {
       keepsSecrets = false;
+    },
+  };
+}
+
+export function fakeSmsDriver(): SmsDriver {
+  const p = new FakePlatform();
+  return { sms: p.sms, handed: () => [...p.sent] };
+}
+
+export function fakeContactDriver(): ContactDriver {
+  const p = new FakePlatform();
+  return {
+    picker: (available) => {
+      p.contacts.available = available;
+      return p.contacts;
+    },
+    // The fake's picker takes one number: the one the user would see first.
+    close: async (contact) => {
+      if (contact) p.answerPick(contact.name, contact.numbers.find((n) => n.trim() !== '') ?? '');
+      else p.pendingPick = undefined;
     },
   };
 }

@@ -1,6 +1,13 @@
 import { describe, it } from 'vitest';
-import { fakeCredentialDriver, fakeTextStoreDriver, fakeUiDriver } from './fake-drivers';
+import {
+  fakeContactDriver,
+  fakeCredentialDriver,
+  fakeSmsDriver,
+  fakeTextStoreDriver,
+  fakeUiDriver,
+} from './fake-drivers';
 import type { Case } from './kit';
+import { contactContract, smsContract } from './phone';
 import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
 
@@ -15,3 +22,5 @@ function keeps<D>(what: string, cases: Case<D>[], driver: () => D): void {
 keeps('toolkit', uiContract, fakeUiDriver);
 keeps('text store', textStoreContract, fakeTextStoreDriver);
 keeps('credential store', credentialContract, fakeCredentialDriver);
+keeps('SMS sender', smsContract, fakeSmsDriver);
+keeps('contact picker', contactContract, fakeContactDriver);

@@ -2,9 +2,12 @@
 // their own (see browser.ts).
 import { clear, createStore } from 'idb-keyval';
 import type { Control } from '../ui';
+import { webContacts } from '../web/contacts';
 import { WebCredentialStore } from '../web/credentials';
+import { webSms } from '../web/sms';
 import { WebTextStore } from '../web/store';
 import { WebUI } from '../web/ui';
+import type { ContactDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
 
@@ -133,6 +136,56 @@ export async function webCredentialDriver(): Promise<CredentialDriver> {
     },
     noSecretStorage: () => {
       Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    },
+  };
+}
+
+/** Reads an sms: link back the way a messaging app does (iOS's "&body=" as the standard's "?body="). */
+function readSmsLink(href: string): { number: string; text: string } {
+  const url = new URL(href.replace('&body=', '?body='));
+  return { number: decodeURIComponent(url.pathname), text: url.searchParams.get('body') ?? '' };
+}
+
+let handed: { number: string; text: string }[] = [];
+// The messaging app: an sms: link opened in this page. Not followed, or the page would be gone.
+document.addEventListener(
+  'click',
+  (e) => {
+    const a = e.target;
+    if (!(a instanceof HTMLAnchorElement) || !a.href.startsWith('sms:')) return;
+    e.preventDefault();
+    handed.push(readSmsLink(a.href));
+  },
+  true,
+);
+
+export function webSmsDriver(): SmsDriver {
+  handed = [];
+  return { sms: webSms, handed: () => [...handed] };
+}
+
+interface FakeContactsManager {
+  select(props: string[]): Promise<{ name?: string[]; tel?: string[] }[]>;
+}
+
+export function webContactDriver(): ContactDriver {
+  let closePicker: ((chosen: { name?: string[]; tel?: string[] }[]) => void) | undefined;
+  const manager: FakeContactsManager = {
+    select: () =>
+      new Promise((resolve) => {
+        closePicker = resolve;
+      }),
+  };
+  return {
+    picker: (available) => {
+      // The Contact Picker API as Chrome on Android has it, answered by the driver.
+      Object.defineProperty(navigator, 'contacts', { configurable: true, value: available ? manager : undefined });
+      return webContacts;
+    },
+    close: async (contact) => {
+      closePicker?.(contact ? [{ name: [contact.name], tel: contact.numbers }] : []);
+      closePicker = undefined;
+      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
 }

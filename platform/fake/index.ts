@@ -121,8 +121,9 @@ export class FakePlatform implements Platform {
   contacts = {
     available: true,
     pick: (onPicked: (name: string, number: string) => void): void => {
+      // Counted either way, so a test sees a pick the app should not have made.
       this.picks++;
-      this.pendingPick = onPicked;
+      if (this.contacts.available) this.pendingPick = onPicked;
     },
   };
   keyboard = {
@@ -157,11 +158,11 @@ export class FakePlatform implements Platform {
   handOff(opened: boolean): void {
     this.handOffReport?.(opened);
   }
-  /** The contact picker answers with a contact. */
+  /** The contact picker answers with a contact; one without a number is no answer. */
   answerPick(name: string, number: string): void {
     const h = this.pendingPick;
     this.pendingPick = undefined;
-    h?.(name, number);
+    if (number.trim() !== '') h?.(name, number);
   }
   /** Another window of the app wrote the settings text. */
   otherWindowSaves(store: string, name: string, value: string): void {
