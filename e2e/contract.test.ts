@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { contactContract, smsContract } from '../platform/contract/phone';
+import { contactContract, keyboardContract, smsContract } from '../platform/contract/phone';
 import { credentialContract, textStoreContract } from '../platform/contract/stores';
 import { uiContract } from '../platform/contract/ui';
 import { startServer } from '../scripts/server.mjs';
@@ -18,6 +18,7 @@ const SUITES = {
   credentials: credentialContract,
   sms: smsContract,
   contacts: contactContract,
+  keyboard: keyboardContract,
 };
 
 describeBrowser('the web implementations keep the platform contracts', () => {

@@ -1,9 +1,16 @@
 // Entry of the page that runs the contracts on the web implementations in a real browser.
 import type { Case } from './kit';
-import { contactContract, smsContract } from './phone';
+import { contactContract, keyboardContract, smsContract } from './phone';
 import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
-import { webContactDriver, webCredentialDriver, webSmsDriver, webTextStoreDriver, webUiDriver } from './web-drivers';
+import {
+  webContactDriver,
+  webCredentialDriver,
+  webKeyboardDriver,
+  webSmsDriver,
+  webTextStoreDriver,
+  webUiDriver,
+} from './web-drivers';
 
 const suites: Record<string, { cases: Case<never>[]; driver: () => unknown }> = {
   ui: { cases: uiContract as Case<never>[], driver: webUiDriver },
@@ -11,6 +18,7 @@ const suites: Record<string, { cases: Case<never>[]; driver: () => unknown }> = 
   credentials: { cases: credentialContract as Case<never>[], driver: webCredentialDriver },
   sms: { cases: smsContract as Case<never>[], driver: webSmsDriver },
   contacts: { cases: contactContract as Case<never>[], driver: webContactDriver },
+  keyboard: { cases: keyboardContract as Case<never>[], driver: webKeyboardDriver },
 };
 
 /** Runs one case; 'ok', or what went wrong. */

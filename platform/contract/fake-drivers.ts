@@ -1,6 +1,6 @@
 // Drivers that play the user on the fakes; the fakes' own test hooks do the playing.
 import { type FakeControl, type FakeInput, type FakeLabel, FakePlatform, type FakeSelect, FakeUI } from '../fake';
-import type { ContactDriver, SmsDriver } from './phone';
+import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
 
@@ -79,4 +79,8 @@ export function fakeContactDriver(): ContactDriver {
       else p.pendingPick = undefined;
     },
   };
+}
+
+export function fakeKeyboardDriver(): KeyboardDriver {
+  return { keyboard: new FakePlatform().keyboard, screen: fakeUiDriver() };
 }

@@ -2,12 +2,13 @@ import { describe, it } from 'vitest';
 import {
   fakeContactDriver,
   fakeCredentialDriver,
+  fakeKeyboardDriver,
   fakeSmsDriver,
   fakeTextStoreDriver,
   fakeUiDriver,
 } from './fake-drivers';
 import type { Case } from './kit';
-import { contactContract, smsContract } from './phone';
+import { contactContract, keyboardContract, smsContract } from './phone';
 import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
 
@@ -24,3 +25,4 @@ keeps('text store', textStoreContract, fakeTextStoreDriver);
 keeps('credential store', credentialContract, fakeCredentialDriver);
 keeps('SMS sender', smsContract, fakeSmsDriver);
 keeps('contact picker', contactContract, fakeContactDriver);
+keeps('keyboard', keyboardContract, fakeKeyboardDriver);

@@ -1,5 +1,6 @@
-import type { ContactPicker, SmsSender } from '../services';
+import type { ContactPicker, Keyboard, SmsSender } from '../services';
 import { type Case, same } from './kit';
+import type { UiDriver } from './ui';
 
 /** The phone's messaging app, as far as the app can see it. */
 export interface SmsDriver {
@@ -83,6 +84,29 @@ export const contactContract: Case<ContactDriver>[] = [
       c.pick((name, number) => picked.push([name, number]));
       await d.close({ name: 'Ona', numbers: ['+370'] });
       same(picked, [], 'picked');
+    },
+  },
+];
+
+/** The on-screen keyboard, with the toolkit whose fields it types into. */
+export interface KeyboardDriver {
+  keyboard: Keyboard;
+  screen: UiDriver;
+}
+
+export const keyboardContract: Case<KeyboardDriver>[] = [
+  {
+    name: 'hide never takes the focus from the field being tapped into',
+    run(d) {
+      const { ui } = d.screen;
+      const f = ui.createInput({ keyboard: 'phone' });
+      d.screen.show(f);
+      const told: boolean[] = [];
+      f.onFocusChange((g) => told.push(g));
+      d.keyboard.hide();
+      d.screen.focus(f);
+      d.keyboard.hide();
+      same([f.hasFocus(), told], [true, [true]], 'the field');
     },
   },
 ];

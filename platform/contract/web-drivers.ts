@@ -4,10 +4,11 @@ import { clear, createStore } from 'idb-keyval';
 import type { Control } from '../ui';
 import { webContacts } from '../web/contacts';
 import { WebCredentialStore } from '../web/credentials';
+import { webKeyboard } from '../web/device';
 import { webSms } from '../web/sms';
 import { WebTextStore } from '../web/store';
 import { WebUI } from '../web/ui';
-import type { ContactDriver, SmsDriver } from './phone';
+import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
 
@@ -188,4 +189,10 @@ export function webContactDriver(): ContactDriver {
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
+}
+
+export function webKeyboardDriver(): KeyboardDriver {
+  // As in a browser with no keyboard API (Firefox, Safari): hiding the keyboard means leaving the field.
+  Object.defineProperty(navigator, 'virtualKeyboard', { configurable: true, value: undefined });
+  return { keyboard: webKeyboard, screen: webUiDriver() };
 }
