@@ -58,6 +58,7 @@ export function fakeCredentialDriver(): CredentialDriver {
     noSecretStorage: () => {
       keepsSecrets = false;
     },
+    otherWindowSets: async (name, value) => p?.otherWindowSetsCredential(name, value),
   };
 }
 

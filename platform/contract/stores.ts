@@ -63,7 +63,11 @@ export interface CredentialDriver {
   failNextWrite(): void;
   /** From the next open on, the device cannot keep secrets (no IndexedDB or WebCrypto). */
   noSecretStorage(): void;
+  /** Another window of the app, open on this device, stores an entry. */
+  otherWindowSets(name: string, value: string): Promise<void>;
 }
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const credentialContract: Case<CredentialDriver>[] = [
   {
@@ -109,6 +113,24 @@ export const credentialContract: Case<CredentialDriver>[] = [
       const c = await d.open();
       await Promise.all(['1', '2', '3'].map((v) => c.set('pin', v)));
       same((await d.open()).get('pin'), '3', 'next run');
+    },
+  },
+  {
+    name: "watch: another window's write is read into this store and told; an own write is not told",
+    async run(d) {
+      const c = await d.open();
+      const told: string[] = [];
+      const first = new Promise<void>((resolve) =>
+        c.watch((name) => {
+          told.push(`${name}=${c.get(name)}`);
+          resolve();
+        }),
+      );
+      await c.set('own', '1');
+      await d.otherWindowSets('pin', '9999');
+      await Promise.race([first, wait(2000)]);
+      await wait(50);
+      same(told, ['pin=9999'], 'told');
     },
   },
   {

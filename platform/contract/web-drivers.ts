@@ -138,6 +138,8 @@ export async function webCredentialDriver(): Promise<CredentialDriver> {
     noSecretStorage: () => {
       Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
     },
+    // A second store in this page stands for the other window: its channel reaches the first one.
+    otherWindowSets: async (name, value) => (await WebCredentialStore.open()).set(name, value),
   };
 }
 
