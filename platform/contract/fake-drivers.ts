@@ -1,5 +1,13 @@
 // Drivers that play the user on the fakes; the fakes' own test hooks do the playing.
-import { type FakeControl, type FakeInput, type FakeLabel, FakePlatform, type FakeSelect, FakeUI } from '../fake';
+import {
+  type FakeButton,
+  type FakeControl,
+  type FakeInput,
+  type FakeLabel,
+  FakePlatform,
+  type FakeSelect,
+  FakeUI,
+} from '../fake';
 import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
@@ -11,7 +19,7 @@ export function fakeUiDriver(): UiDriver {
   return {
     ui,
     show: (c) => screen.add(c),
-    tap: (c) => (c as FakeLabel).tap(),
+    tap: (c) => (c as FakeLabel | FakeButton).tap(),
     focus: (f) => (f as FakeInput).tapIn(),
     type: (f, chars) => (f as FakeInput).type(chars),
     pressEnter: (f) => (f as FakeInput).pressEnter(),

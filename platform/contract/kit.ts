@@ -7,10 +7,13 @@ export interface Case<D> {
   run(driver: D): void | Promise<void>;
 }
 
+// Keeps undefined apart from null, which JSON would merge.
+const show = (v: unknown): string => JSON.stringify(v, (_key, x: unknown) => (x === undefined ? '<undefined>' : x));
+
 /** Throws with both values shown when `actual` is not structurally `expected`. */
 export function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
+  const a = show(actual);
+  const e = show(expected);
   if (a !== e) throw new Error(`${what}: got ${a}, expected ${e}`);
 }
 
