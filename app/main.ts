@@ -9,10 +9,10 @@ import type { Label } from '../platform/ui';
 import { CurrentDevice, ListDevices } from './devices';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
-import type { PageControls, PageName } from './page';
+import type { PageName } from './page';
 import { platform } from './services';
 import { OnSettingsPickedUp, ReadParseSettingsFile } from './settings';
-import { g_global } from './state';
+import { g_global, type RegisteredPage } from './state';
 
 export { g_global } from './state';
 
@@ -141,7 +141,8 @@ export function drawGUI(): void {
   new page_contact();
   new page_zone();
   new page_admin();
-  new page_settings();
+  // The page sits below this module: it gets the restart and the device refresh from here.
+  new page_settings({ restart: OnConfig, devicesChanged: DevicesChanged });
 
   header.add(cog);
   header.add(deviceName);
@@ -168,7 +169,7 @@ export function ChangePageByName(name: string, force = false): void {
   }
 }
 
-export function ChangePage(page: PageControls, force = false): void {
+export function ChangePage(page: RegisteredPage, force = false): void {
   const runtime = g_global.Runtime;
   if (page.GetName() === runtime.CurPage && !force) return;
   for (const p of runtime.PagesList) {

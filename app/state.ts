@@ -1,4 +1,4 @@
-import type { PageControls } from './page';
+import type { Layout } from '../platform/ui';
 
 /** One alarm device the app can send to. The current one's number is `Settings.Phone`. */
 export interface DeviceEntry {
@@ -23,10 +23,20 @@ export interface Settings {
   [member: string]: unknown;
 }
 
+/** What the registry needs of a page; `PageControls` (app/page) is the one kind there is. */
+export interface RegisteredPage {
+  /** The page's latest content layout. */
+  readonly Page: Layout | undefined;
+  GetName(): string;
+  Show(): void;
+  Hide(): void;
+  IsVisible(): boolean;
+}
+
 export interface GlobalState {
   Runtime: {
     /** Pages in construction order; only a rebuild empties it. */
-    PagesList: PageControls[];
+    PagesList: RegisteredPage[];
     /** Name of the page shown last. */
     CurPage: string;
   };

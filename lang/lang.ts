@@ -1,4 +1,4 @@
-import { platform } from '../app/services';
+import { platform } from '../platform/current';
 
 interface Catalogue {
   default: string;

@@ -1,6 +1,5 @@
 import { AddDevice, CurrentDevice, ListDevices, RemoveDevice, RenameDevice, SwitchDevice } from '../app/devices';
 import { glyph } from '../app/glyphs';
-import { DevicesChanged, OnConfig } from '../app/main';
 import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
 import { WriteSettingsFile } from '../app/settings';
@@ -15,6 +14,14 @@ const RESTART_QUESTION = 'Application needs to be restarted to take effect';
 const isPin = (text: string): boolean => /^[0-9]{4}$/.test(text);
 const NAME_MAX = 40;
 
+/** What the page asks of the app around it. */
+export interface SettingsHooks {
+  /** Builds the whole frame again (a new language takes effect). */
+  restart(): void;
+  /** The device list or the current device changed. */
+  devicesChanged(): void;
+}
+
 export class page_settings extends PageControls {
   protected readonly pageName: PageName = 'page_settings';
   layHoriz: Layout | undefined;
@@ -27,6 +34,10 @@ export class page_settings extends PageControls {
   langSelector: Select | undefined;
   deviceSelector: Select | undefined;
   readonly deviceDialog: DialogHost = {};
+
+  constructor(private readonly hooks: SettingsHooks) {
+    super();
+  }
 
   prepareUI(): void {
     this.newContent();
@@ -150,7 +161,7 @@ export class page_settings extends PageControls {
       const chosen = devices.find((d) => d.name === name);
       if (!chosen) return;
       void SwitchDevice(chosen.id);
-      DevicesChanged();
+      this.hooks.devicesChanged();
     });
     return list;
   }
@@ -199,7 +210,7 @@ export class page_settings extends PageControls {
         return;
       }
       this.deviceDialog.dlg?.dismiss();
-      void done(name).then(DevicesChanged);
+      void done(name).then(() => this.hooks.devicesChanged());
     });
     this.deviceDialog.dlg?.show();
   }
@@ -209,7 +220,7 @@ export class page_settings extends PageControls {
     platform().ui.ask(question, (yes) => {
       if (!yes) return;
       void RemoveDevice();
-      DevicesChanged();
+      this.hooks.devicesChanged();
     });
   }
 
@@ -223,7 +234,7 @@ export class page_settings extends PageControls {
       g_global.Settings.Language = name;
       void WriteSettingsFile();
       ui.ask(RESTART_QUESTION, (yes) => {
-        if (yes) OnConfig();
+        if (yes) this.hooks.restart();
       });
     });
     return list;

@@ -17,7 +17,7 @@ export interface Control {
   /** Fades the control out; `onEnd` runs exactly once when the fade is over. */
   fadeOut(onEnd?: () => void): void;
   animate(kind: Attention): void;
-  /** Position inside an absolute layout; -1 for a size means natural size. */
+  /** Position inside an absolute layout; -1 for a size means natural size, no size keeps the one set. */
   setPosition(x: number, y: number, width?: number, height?: number): void;
   setSize(width: number, height: number): void;
   setMargins(left: number, top: number, right: number, bottom: number): void;
@@ -64,7 +64,10 @@ export interface TextOptions {
 export interface Label extends Control {
   setText(text: string): void;
   getText(): string;
-  /** Released touch (or keyboard activation): makes the label an actionable control. */
+  /**
+   * Released touch (or keyboard activation): makes the label an actionable control. Each handler
+   * added runs, in the order added.
+   */
   onTouchUp(handler: () => void): void;
   /** Marks the label as the way to what is on screen now (the current page's icon). */
   setCurrent(current: boolean): void;
@@ -73,6 +76,7 @@ export interface Label extends Control {
 export interface Button extends Control {
   setText(text: string): void;
   getText(): string;
+  /** A tap (or keyboard activation); each handler added runs, in the order added. */
   onTouch(handler: () => void): void;
 }
 

@@ -12,8 +12,9 @@ export interface SentSms {
 /** Working stand-ins for the phone's services, with what happened open for inspection. */
 export class FakePlatform implements Platform {
   ui = new FakeUI();
-  readonly storeValues = new Map<string, string>();
-  readonly credentialValues = new Map<string, string>();
+  /** What the device keeps in the text store. */
+  readonly storeValues: Map<string, string>;
+  readonly credentialValues: Map<string, string>;
   readonly sent: SentSms[] = [];
   /** Every store and credential write, in order. */
   readonly writes: string[] = [];
@@ -34,13 +35,28 @@ export class FakePlatform implements Platform {
   private startHandler: (() => void) | undefined;
   private configHandler: (() => void) | undefined;
 
+  /** A new run of the app; on the same device as `earlier` (its stores) when given. */
+  constructor(earlier?: FakePlatform) {
+    this.storeValues = earlier?.storeValues ?? new Map();
+    this.credentialValues = earlier?.credentialValues ?? new Map();
+  }
+
+  /** Values whose save failed, for this run only; a later write of the key replaces them. */
+  private readonly storeMemory = new Map<string, string>();
   store = {
-    load: (store: string, name: string, fallback: string): string =>
-      this.storeValues.get(`${store}/${name}`) ?? fallback,
+    load: (store: string, name: string, fallback: string): string => {
+      const key = `${store}/${name}`;
+      return this.storeMemory.get(key) ?? this.storeValues.get(key) ?? fallback;
+    },
     save: (store: string, name: string, value: string): boolean => {
-      if (this.failStoreWrites) return false;
+      const key = `${store}/${name}`;
+      if (this.failStoreWrites) {
+        this.storeMemory.set(key, value);
+        return false;
+      }
       this.writes.push(`store:${value}`);
-      this.storeValues.set(`${store}/${name}`, value);
+      this.storeMemory.delete(key);
+      this.storeValues.set(key, value);
       return true;
     },
     watch: (store: string, name: string, handler: () => void): void => {
@@ -105,8 +121,9 @@ export class FakePlatform implements Platform {
   contacts = {
     available: true,
     pick: (onPicked: (name: string, number: string) => void): void => {
+      // Counted either way, so a test sees a pick the app should not have made.
       this.picks++;
-      this.pendingPick = onPicked;
+      if (this.contacts.available) this.pendingPick = onPicked;
     },
   };
   keyboard = {
@@ -141,15 +158,16 @@ export class FakePlatform implements Platform {
   handOff(opened: boolean): void {
     this.handOffReport?.(opened);
   }
-  /** The contact picker answers with a contact. */
+  /** The contact picker answers with a contact; one without a number is no answer. */
   answerPick(name: string, number: string): void {
     const h = this.pendingPick;
     this.pendingPick = undefined;
-    h?.(name, number);
+    if (number.trim() !== '') h?.(name, number);
   }
   /** Another window of the app wrote the settings text. */
   otherWindowSaves(store: string, name: string, value: string): void {
     this.storeValues.set(`${store}/${name}`, value);
+    this.storeMemory.delete(`${store}/${name}`);
     for (const h of this.storeWatchers.get(`${store}/${name}`) ?? []) h();
   }
   /** Another window of the app stored a credential, and this one has read it. */

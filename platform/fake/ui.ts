@@ -48,9 +48,10 @@ export class FakeControl implements Control {
   animate(kind: Attention): void {
     this.animations.push(kind);
   }
-  setPosition(x: number, y: number, width = -1, height = -1): void {
+  setPosition(x: number, y: number, width?: number, height?: number): void {
     this.position = [x, y];
-    this.sizes = [width, height];
+    // As in the browser: a position alone leaves the size as it was.
+    if (width !== undefined || height !== undefined) this.sizes = [width ?? -1, height ?? -1];
   }
   setSize(width: number, height: number): void {
     this.sizes = [width, height];
@@ -98,7 +99,7 @@ export class FakeLayout extends FakeControl implements Layout {
 }
 
 export class FakeLabel extends FakeControl implements Label {
-  private handler: (() => void) | undefined;
+  private readonly handlers: (() => void)[] = [];
   constructor(
     ui: FakeUI,
     public text: string,
@@ -113,27 +114,27 @@ export class FakeLabel extends FakeControl implements Label {
     return this.text;
   }
   onTouchUp(handler: () => void): void {
-    this.handler = handler;
+    this.handlers.push(handler);
   }
   current = false;
   setCurrent(current: boolean): void {
     this.current = current;
   }
   get tappable(): boolean {
-    return this.handler !== undefined;
+    return this.handlers.length > 0;
   }
   /** The user taps the label. */
   tap(): void {
-    this.ui.touch(this, this.handler, false);
+    this.ui.touch(this, this.handlers, false);
   }
   /** A further tap of the tap sequence going on (the second of a double tap) lands here. */
   tapAgain(): void {
-    this.ui.touch(this, this.handler, true);
+    this.ui.touch(this, this.handlers, true);
   }
 }
 
 export class FakeButton extends FakeControl implements Button {
-  private handler: (() => void) | undefined;
+  private readonly handlers: (() => void)[] = [];
   constructor(
     ui: FakeUI,
     public text: string,
@@ -148,14 +149,14 @@ export class FakeButton extends FakeControl implements Button {
     return this.text;
   }
   onTouch(handler: () => void): void {
-    this.handler = handler;
+    this.handlers.push(handler);
   }
   tap(): void {
-    this.ui.touch(this, this.handler, false);
+    this.ui.touch(this, this.handlers, false);
   }
   /** A further tap of the tap sequence going on (the second of a double tap) lands here. */
   tapAgain(): void {
-    this.ui.touch(this, this.handler, true);
+    this.ui.touch(this, this.handlers, true);
   }
   /** Two quick taps: the second lands on `behind` once the first has closed the dialog. */
   doubleTap(behind: FakeLabel | FakeButton): void {
@@ -310,7 +311,9 @@ export class FakeDialog implements Dialog {
 
 export interface Question {
   text: string;
+  /** The user's answer; a question takes one, as the browser's closes with it. */
   answer(yes: boolean): void;
+  answered: boolean;
 }
 
 export class FakeUI implements UI {
@@ -326,12 +329,12 @@ export class FakeUI implements UI {
   holdingBack = false;
 
   /** A tap on a control: a new tap sequence, or (`again`) one more tap of the one going on. */
-  touch(control: FakeControl, handler: (() => void) | undefined, again: boolean): void {
+  touch(control: FakeControl, handlers: readonly (() => void)[], again: boolean): void {
     if (!again) this.holdingBack = false;
     else if (this.holdingBack && !this.openDialog?.contains(control)) return;
     this.tapping = true;
     try {
-      handler?.();
+      for (const h of handlers) h();
     } finally {
       this.tapping = false;
     }
@@ -375,7 +378,20 @@ export class FakeUI implements UI {
     this.popups.push(text);
   }
   ask(text: string, onAnswer: (yes: boolean) => void): void {
-    this.questions.push({ text, answer: onAnswer });
+    const q: Question = {
+      text,
+      answered: false,
+      answer: (yes) => {
+        if (q.answered) return;
+        q.answered = true;
+        onAnswer(yes);
+      },
+    };
+    this.questions.push(q);
+  }
+  /** The question on screen: the latest one not answered yet. */
+  get openQuestion(): Question | undefined {
+    return this.questions.findLast((q) => !q.answered);
   }
   setLanguage(code: string): void {
     this.language = code;
@@ -383,8 +399,16 @@ export class FakeUI implements UI {
   onPageBack(handler: (() => void) | undefined): void {
     this.pageBack = handler;
   }
-  /** The user presses the back key with no dialog open; false when it would leave the app. */
+  /**
+   * The user presses the back key with no dialog open; false when it would leave the app. A
+   * question on screen takes it first: no answer counts as no.
+   */
   pressBack(): boolean {
+    const q = this.openQuestion;
+    if (q) {
+      q.answer(false);
+      return true;
+    }
     const h = this.pageBack;
     if (!h) return false;
     this.pageBack = undefined;

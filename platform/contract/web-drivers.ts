@@ -1,0 +1,200 @@
+// Drivers that play the user on the browser's implementations with DOM events, in a page of
+// their own (see browser.ts).
+import { clear, createStore } from 'idb-keyval';
+import type { Control } from '../ui';
+import { webContacts } from '../web/contacts';
+import { WebCredentialStore } from '../web/credentials';
+import { webKeyboard } from '../web/device';
+import { webSms } from '../web/sms';
+import { WebTextStore } from '../web/store';
+import { WebUI } from '../web/ui';
+import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
+import type { CredentialDriver, TextStoreDriver } from './stores';
+import type { UiDriver } from './ui';
+
+/** The screen box: a phone-sized size container, as #app is in the app. */
+const SCREEN = { width: 400, height: 800 };
+
+const elementOf = (c: Control): HTMLElement => (c as unknown as { el: HTMLElement }).el;
+const fieldOf = (c: Control): HTMLInputElement => (c as unknown as { input: HTMLInputElement }).input;
+const listOf = (c: Control): HTMLSelectElement => (c as unknown as { select: HTMLSelectElement }).select;
+
+export function webUiDriver(): UiDriver {
+  const host = document.createElement('div');
+  Object.assign(host.style, {
+    position: 'relative',
+    width: `${SCREEN.width}px`,
+    height: `${SCREEN.height}px`,
+    containerType: 'size',
+  });
+  document.body.replaceChildren(host);
+  const ui = new WebUI(host, () => undefined);
+  const screen = ui.createLayout({ type: 'absolute', fill: 'xy' });
+  ui.addToScreen(screen);
+  return {
+    ui,
+    show: (c) => screen.add(c),
+    tap: (c) => elementOf(c).click(),
+    focus: (f) => fieldOf(f).focus(),
+    type: (f, chars) => {
+      const input = fieldOf(f);
+      for (const ch of chars) {
+        input.value += ch;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ch, inputType: 'insertText' }));
+      }
+    },
+    pressEnter: (f) => {
+      fieldOf(f).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    },
+    choose: (s, item) => {
+      const list = listOf(s);
+      const i = Array.from(list.options).findIndex((o) => o.textContent === item);
+      if (i < 0) throw new Error(`no item ${item}`);
+      list.selectedIndex = i;
+      list.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    back: () => {
+      // What Escape or the back gesture does to a modal dialog: a cancelable cancel event.
+      const open = document.querySelectorAll('dialog[open]');
+      open[open.length - 1]?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    },
+    answer: (yes) => {
+      // No comes first, then Yes.
+      const buttons = document.querySelectorAll<HTMLButtonElement>('dialog.ask[open] .ask-buttons button');
+      buttons[yes ? 1 : 0]?.click();
+    },
+    box: (c) => {
+      const r = elementOf(c).getBoundingClientRect();
+      const h = host.getBoundingClientRect();
+      return {
+        x: (r.left - h.left) / h.width,
+        y: (r.top - h.top) / h.height,
+        width: r.width / h.width,
+        height: r.height / h.height,
+      };
+    },
+    // Longer than any fade, with its fallback timer.
+    settle: () => new Promise((resolve) => setTimeout(resolve, 500)),
+  };
+}
+
+/** Writes fail as with a full quota while on. */
+let storageFull = false;
+const realSetItem = Storage.prototype.setItem;
+Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string): void {
+  if (storageFull) throw new DOMException('quota exceeded', 'QuotaExceededError');
+  realSetItem.call(this, key, value);
+};
+
+/** Another document of this origin: its writes reach this window as storage events. */
+function otherWindow(): Window {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  if (!frame.contentWindow) throw new Error('no frame window');
+  return frame.contentWindow;
+}
+
+export function webTextStoreDriver(): TextStoreDriver {
+  storageFull = false;
+  localStorage.clear();
+  return {
+    store: new WebTextStore(),
+    failWrites: (on) => {
+      storageFull = on;
+    },
+    otherWindowWrites: (store, name, value) => {
+      const key = `${store}/${name}`;
+      const told = new Promise<void>((resolve) => {
+        const seen = (e: StorageEvent): void => {
+          if (e.key !== key) return;
+          window.removeEventListener('storage', seen);
+          resolve();
+        };
+        window.addEventListener('storage', seen);
+      });
+      otherWindow().localStorage.setItem(key, value);
+      return told;
+    },
+    restart: () => new WebTextStore(),
+  };
+}
+
+const realEncrypt = SubtleCrypto.prototype.encrypt;
+const realIndexedDb = Object.getOwnPropertyDescriptor(window, 'indexedDB');
+
+export async function webCredentialDriver(): Promise<CredentialDriver> {
+  SubtleCrypto.prototype.encrypt = realEncrypt;
+  if (realIndexedDb) Object.defineProperty(window, 'indexedDB', realIndexedDb);
+  // A device that has never run the app.
+  await clear(createStore('alarm-remote', 'credentials'));
+  return {
+    open: () => WebCredentialStore.open(),
+    failNextWrite: () => {
+      SubtleCrypto.prototype.encrypt = function failOnce(this: SubtleCrypto) {
+        SubtleCrypto.prototype.encrypt = realEncrypt;
+        return Promise.reject(new DOMException('write failed', 'OperationError'));
+      };
+    },
+    noSecretStorage: () => {
+      Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    },
+    // A second store in this page stands for the other window: its channel reaches the first one.
+    otherWindowSets: async (name, value) => (await WebCredentialStore.open()).set(name, value),
+  };
+}
+
+/** Reads an sms: link back the way a messaging app does (iOS's "&body=" as the standard's "?body="). */
+function readSmsLink(href: string): { number: string; text: string } {
+  const url = new URL(href.replace('&body=', '?body='));
+  return { number: decodeURIComponent(url.pathname), text: url.searchParams.get('body') ?? '' };
+}
+
+let handed: { number: string; text: string }[] = [];
+// The messaging app: an sms: link opened in this page. Not followed, or the page would be gone.
+document.addEventListener(
+  'click',
+  (e) => {
+    const a = e.target;
+    if (!(a instanceof HTMLAnchorElement) || !a.href.startsWith('sms:')) return;
+    e.preventDefault();
+    handed.push(readSmsLink(a.href));
+  },
+  true,
+);
+
+export function webSmsDriver(): SmsDriver {
+  handed = [];
+  return { sms: webSms, handed: () => [...handed] };
+}
+
+interface FakeContactsManager {
+  select(props: string[]): Promise<{ name?: string[]; tel?: string[] }[]>;
+}
+
+export function webContactDriver(): ContactDriver {
+  let closePicker: ((chosen: { name?: string[]; tel?: string[] }[]) => void) | undefined;
+  const manager: FakeContactsManager = {
+    select: () =>
+      new Promise((resolve) => {
+        closePicker = resolve;
+      }),
+  };
+  return {
+    picker: (available) => {
+      // The Contact Picker API as Chrome on Android has it, answered by the driver.
+      Object.defineProperty(navigator, 'contacts', { configurable: true, value: available ? manager : undefined });
+      return webContacts;
+    },
+    close: async (contact) => {
+      closePicker?.(contact ? [{ name: [contact.name], tel: contact.numbers }] : []);
+      closePicker = undefined;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+export function webKeyboardDriver(): KeyboardDriver {
+  // As in a browser with no keyboard API (Firefox, Safari): hiding the keyboard means leaving the field.
+  Object.defineProperty(navigator, 'virtualKeyboard', { configurable: true, value: undefined });
+  return { keyboard: webKeyboard, screen: webUiDriver() };
+}
