@@ -1,12 +1,5 @@
 // The start-up module: the only place that creates the browser's implementations.
-import 'animate.css/source/_vars.css';
-import 'animate.css/source/_base.css';
-import 'animate.css/source/attention_seekers/swing.css';
-import 'animate.css/source/attention_seekers/tada.css';
-import 'animate.css/source/fading_entrances/fadeIn.css';
-import 'animate.css/source/fading_exits/fadeOut.css';
 import 'virtual:icon-font.css';
-import './styles.css';
 import { createWebPlatform } from '../platform/web';
 import { OnConfig, OnStart } from './main';
 import { usePlatform } from './services';

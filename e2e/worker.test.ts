@@ -21,7 +21,7 @@ const nextBuild: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (id.endsWith('/app/start.ts')) return `${code}\ndocument.documentElement.dataset.build = 'next';\n`;
-    if (id.endsWith('/app/styles.css')) return `${code}\n:root { --build: next; }\n`;
+    if (id.endsWith('/platform/web/ui/styles.css')) return `${code}\n:root { --build: next; }\n`;
     return undefined;
   },
 };

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ChangePageByName } from '../app/main';
 import { startReady } from '../app/testing';
 import { FakeButton, FakeInput, type FakePlatform, settle } from '../platform/fake';
+import { findLabel, inDialog } from '../platform/fake/queries';
 
 /** One user edit: type a character, delete the last one, or replace everything (a paste). */
 type Edit = { type: string } | { del: true } | { paste: string };
@@ -84,8 +85,8 @@ const CASES: Case[] = [
 function openDialog(p: FakePlatform, c: Case): FakeInput[] {
   ChangePageByName(c.page);
   p.ui.finishFades();
-  p.ui.label(c.entry).tap();
-  return p.ui.inDialog(FakeInput);
+  findLabel(p.ui, c.entry).tap();
+  return inDialog(p.ui, FakeInput);
 }
 
 describe('the Settings PIN field under any sequence of edits', () => {
@@ -124,7 +125,7 @@ describe('entry fields under any sequence of edits', () => {
           apply(field, e);
           expect(field.text).toMatch(c.holds);
         }
-        const [submit] = p.ui.inDialog(FakeButton);
+        const [submit] = inDialog(p.ui, FakeButton);
         submit?.tap();
         for (const s of p.sent) expect(s.text.slice(4)).toMatch(c.sends);
         // A dialog that sent has closed; one that did not is still open with its text.

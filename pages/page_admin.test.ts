@@ -4,6 +4,7 @@ import { ChangePageByName } from '../app/main';
 import { g_global } from '../app/state';
 import { startApp, startReady } from '../app/testing';
 import { type FakeButton, FakeCheckBox, FakeInput, FakeLabel, type FakePlatform, settle } from '../platform/fake';
+import { findButton, findLabel, inDialog } from '../platform/fake/queries';
 import { page_admin } from './page_admin';
 
 const PIN = '1234';
@@ -28,7 +29,7 @@ function watchSending(p: FakePlatform): boolean[] {
 }
 
 function field(p: FakePlatform, i = 0): FakeInput {
-  const f = p.ui.inDialog(FakeInput)[i];
+  const f = inDialog(p.ui, FakeInput)[i];
   if (!f) throw new Error('no field in the open dialog');
   return f;
 }
@@ -39,7 +40,7 @@ function adminPage(): page_admin {
   return page;
 }
 
-const submit = (p: FakePlatform): FakeButton => p.ui.button('Submit');
+const submit = (p: FakePlatform): FakeButton => findButton(p.ui, 'Submit');
 const texts = (p: FakePlatform): string[] => p.sent.map((s) => s.text);
 
 const ENTRIES: [GlyphName, string][] = [
@@ -70,11 +71,11 @@ describe('device page', () => {
 
   it('shows its Lithuanian texts', () => {
     const p = device(startApp({ stored: JSON.stringify({ Phone: '+370', Language: 'Lietuviu' }), pin: PIN }));
-    p.ui.label('Dorvelos įjungimo delsa');
-    p.ui.label('Rėlės įjungimo trukmė suveikus dorvelai');
-    p.ui.label('Sirenos garso laikas').tap();
+    findLabel(p.ui, 'Dorvelos įjungimo delsa');
+    findLabel(p.ui, 'Rėlės įjungimo trukmė suveikus dorvelai');
+    findLabel(p.ui, 'Sirenos garso laikas').tap();
     expect(p.ui.openDialog?.title).toBe('Sirenos garso laikas');
-    p.ui.label('Sirenos garso laikas, sekundėmis');
+    findLabel(p.ui, 'Sirenos garso laikas, sekundėmis');
   });
 
   it.each([
@@ -101,7 +102,7 @@ describe('device page', () => {
       reads++;
       return now();
     };
-    p.ui.label('Set date and time').tap();
+    findLabel(p.ui, 'Set date and time').tap();
     expect(texts(p)).toEqual([`${PIN}${body}`]);
     expect(reads).toBe(1);
     expect(p.ui.dialogs).toEqual([]);
@@ -109,7 +110,7 @@ describe('device page', () => {
 
   it('restarts the device at once, with no animation', () => {
     const p = onDevice();
-    const entry = p.ui.label('Restart the device');
+    const entry = findLabel(p.ui, 'Restart the device');
     entry.tap();
     expect(p.sent).toEqual([{ number: '+37060000000', text: `${PIN}RESTART` }]);
     expect(entry.cues).toEqual([]);
@@ -123,7 +124,7 @@ describe('device page', () => {
     ])('%s closes the dialog, then sends %s', (button, body) => {
       const p = onDevice();
       const openAtSend = watchSending(p);
-      p.ui.label('Alarm sound').tap();
+      findLabel(p.ui, 'Alarm sound').tap();
       const dlg = p.ui.openDialog;
       expect(dlg?.title).toBe('Alarm sound');
       expect(dlg?.layouts[0]?.options.horizontal).toBe(true);
@@ -133,7 +134,7 @@ describe('device page', () => {
         [0.02, 0.02, 0.02, 0.02],
         [0.02, 0.02, 0.02, 0.02],
       ]);
-      p.ui.button(button).tap();
+      findButton(p.ui, button).tap();
       expect(texts(p)).toEqual([`${PIN}${body}`]);
       expect(openAtSend).toEqual([false]);
     });
@@ -143,9 +144,9 @@ describe('device page', () => {
       ['Disable', 'DD'],
     ])('a double tap on %s sends %s once: its second tap does not reach the entry behind', (button, body) => {
       const p = onDevice();
-      const behind = p.ui.label('Set date and time');
-      p.ui.label('Alarm sound').tap();
-      p.ui.button(button).doubleTap(behind);
+      const behind = findLabel(p.ui, 'Set date and time');
+      findLabel(p.ui, 'Alarm sound').tap();
+      findButton(p.ui, button).doubleTap(behind);
       expect(texts(p)).toEqual([`${PIN}${body}`]);
       // A new tap is taken again.
       behind.tap();
@@ -154,7 +155,7 @@ describe('device page', () => {
 
     it('closes on the back key and sends nothing', () => {
       const p = onDevice();
-      p.ui.label('Alarm sound').tap();
+      findLabel(p.ui, 'Alarm sound').tap();
       p.ui.openDialog?.back();
       expect(p.ui.openDialog).toBeUndefined();
       expect(p.sent).toEqual([]);
@@ -176,10 +177,10 @@ describe('numeric parameter dialog', () => {
   it.each(NUMERIC)('$entry: $letters, $n digits, "$hash", hint $hint, $unit', (s) => {
     const p = onDevice();
     const openAtSend = watchSending(p);
-    p.ui.label(s.entry).tap();
+    findLabel(p.ui, s.entry).tap();
     const dlg = p.ui.openDialog;
     expect(dlg?.title).toBe(s.entry);
-    const [label] = p.ui.inDialog(FakeLabel);
+    const [label] = inDialog(p.ui, FakeLabel);
     expect(label?.text).toBe(`${s.entry}, ${s.unit}`);
     expect(label?.margins).toEqual([0.01, 0, 0.01, 0]);
     const f = field(p);
@@ -213,7 +214,7 @@ describe('numeric parameter dialog', () => {
     { n: 2, text: '٠٥', cue: true },
   ])('N=$n, $text typed: rejection cue $cue', ({ n, text, cue }) => {
     const p = onDevice();
-    p.ui.label(n === 3 ? 'Alarm sound time' : 'Arm delay').tap();
+    findLabel(p.ui, n === 3 ? 'Alarm sound time' : 'Arm delay').tap();
     const f = field(p);
     f.edit(text);
     expect(f.text).toBe(cue ? '' : text);
@@ -224,7 +225,7 @@ describe('numeric parameter dialog', () => {
 
   it('empties the field at the digit after N, and the emptied field sets off no second cue', () => {
     const p = onDevice();
-    p.ui.label('Wireless Access Control time').tap();
+    findLabel(p.ui, 'Wireless Access Control time').tap();
     const f = field(p);
     f.type('0051');
     expect(f.text).toBe('');
@@ -236,7 +237,7 @@ describe('numeric parameter dialog', () => {
 
   it('a double tap on Submit sends once and opens no dialog from the entry behind', () => {
     const p = onDevice();
-    const behind = p.ui.label('Arm delay');
+    const behind = findLabel(p.ui, 'Arm delay');
     behind.tap();
     field(p).type('05');
     submit(p).doubleTap(behind);
@@ -246,7 +247,7 @@ describe('numeric parameter dialog', () => {
 
   it('a double tap on a refused Submit swings the field twice: the dialog is still there for it', () => {
     const p = onDevice();
-    const behind = p.ui.label('Arm delay');
+    const behind = findLabel(p.ui, 'Arm delay');
     behind.tap();
     field(p).type('5');
     submit(p).doubleTap(behind);
@@ -256,7 +257,7 @@ describe('numeric parameter dialog', () => {
 
   it.each(['', '5', '05'])('a submit of "%s" for three digits swings the field, keeps its text, stays open', (text) => {
     const p = onDevice();
-    p.ui.label('Alarm delay for disarming').tap();
+    findLabel(p.ui, 'Alarm delay for disarming').tap();
     const f = field(p);
     f.edit(text);
     submit(p).tap();
@@ -270,7 +271,7 @@ describe('numeric parameter dialog', () => {
 
   it('submits on the keyboard Enter key by the same rule', () => {
     const p = onDevice();
-    p.ui.label('Arm delay').tap();
+    findLabel(p.ui, 'Arm delay').tap();
     const f = field(p);
     f.edit('5');
     f.pressEnter();
@@ -283,12 +284,12 @@ describe('numeric parameter dialog', () => {
 
   it('closes on the back key, sends nothing, and opens empty the next time', () => {
     const p = onDevice();
-    p.ui.label('Alarm sound time').tap();
+    findLabel(p.ui, 'Alarm sound time').tap();
     const first = field(p);
     first.edit('12');
     p.ui.openDialog?.back();
     expect(p.ui.openDialog).toBeUndefined();
-    p.ui.label('Alarm sound time').tap();
+    findLabel(p.ui, 'Alarm sound time').tap();
     const again = field(p);
     expect(again).not.toBe(first);
     expect(again.text).toBe('');
@@ -302,8 +303,8 @@ describe('numeric parameter dialog', () => {
 
 describe('change PIN dialog', () => {
   function openPin(p: FakePlatform): { f: FakeInput; box: FakeCheckBox } {
-    p.ui.label('Change PIN code').tap();
-    const box = p.ui.inDialog(FakeCheckBox)[0];
+    findLabel(p.ui, 'Change PIN code').tap();
+    const box = inDialog(p.ui, FakeCheckBox)[0];
     if (!box) throw new Error('no check box');
     return { f: field(p), box };
   }
@@ -312,7 +313,7 @@ describe('change PIN dialog', () => {
     const p = onDevice();
     const { f, box } = openPin(p);
     expect(p.ui.openDialog?.title).toBe('Change PIN code');
-    const [label] = p.ui.inDialog(FakeLabel);
+    const [label] = inDialog(p.ui, FakeLabel);
     expect(label?.text).toBe('New PIN code');
     expect(label?.margins).toEqual([]);
     expect(f.options).toMatchObject({ keyboard: 'number', hint: '####', selectOnFocus: true, masked: true });
@@ -338,7 +339,7 @@ describe('change PIN dialog', () => {
     await settle();
     expect(p.credentialValues.get('PinCode')).toBe(stored);
     expect(p.ui.popups).toEqual(notice);
-    p.ui.label('Arm delay').tap();
+    findLabel(p.ui, 'Arm delay').tap();
     field(p).type('05');
     submit(p).tap();
     expect(texts(p)[1]).toBe(`${stored}G05#`);
@@ -386,7 +387,7 @@ describe('change PIN dialog', () => {
 
 describe('zone #5 monitoring period dialog', () => {
   function openZone5(p: FakePlatform): [FakeInput, FakeInput] {
-    p.ui.label('Zone #5 monitoring period').tap();
+    findLabel(p.ui, 'Zone #5 monitoring period').tap();
     return [field(p, 0), field(p, 1)];
   }
 
@@ -395,7 +396,7 @@ describe('zone #5 monitoring period dialog', () => {
     const openAtSend = watchSending(p);
     const [start, end] = openZone5(p);
     expect(p.ui.openDialog?.title).toBe('Zone #5 monitoring period');
-    expect(p.ui.inDialog(FakeLabel).map((l) => l.text)).toEqual(['Start time (hh:mm)', 'End time (hh:mm)']);
+    expect(inDialog(p.ui, FakeLabel).map((l) => l.text)).toEqual(['Start time (hh:mm)', 'End time (hh:mm)']);
     expect([start.options.label, end.options.label]).toEqual(['Start time (hh:mm)', 'End time (hh:mm)']);
     start.type('22:00');
     end.type('06:00');

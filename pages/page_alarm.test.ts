@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, startReady } from '../app/testing';
+import { findLabel } from '../platform/fake/queries';
 
 describe('alarm page', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('alarm page', () => {
     ['Last 5 events', 'R', false],
   ])('%s sends %s, with a tada: %s', (label, body, tada) => {
     const p = startReady('4321');
-    const entry = p.ui.label(label);
+    const entry = findLabel(p.ui, label);
     entry.tap();
     expect(p.sent).toEqual([{ number: '+37060000000', text: `4321${body}` }]);
     expect(entry.cues).toEqual(tada ? ['tada'] : []);
@@ -18,9 +19,9 @@ describe('alarm page', () => {
 
   it('sends one message per tap, double taps included: no dialog closed, so none is held back', () => {
     const p = startReady();
-    p.ui.label('Arm').tap();
-    p.ui.label('Arm').tapAgain();
-    p.ui.label('Arm').tap();
+    findLabel(p.ui, 'Arm').tap();
+    findLabel(p.ui, 'Arm').tapAgain();
+    findLabel(p.ui, 'Arm').tap();
     expect(p.sent.map((s) => s.text)).toEqual(['1234AA', '1234AA', '1234AA']);
   });
 
@@ -31,7 +32,7 @@ describe('alarm page', () => {
     expect(labels).toEqual(
       expect.arrayContaining(['Įjungti', 'Išjungti', 'Būsena', 'Skambinti ir klausytis', '5 paskutiniai įvykiai']),
     );
-    p.ui.label('Išjungti').tap();
+    findLabel(p.ui, 'Išjungti').tap();
     expect(p.sent.map((s) => s.text)).toEqual(['0000BB']);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChangePageByName } from '../app/main';
 import { startApp, startReady } from '../app/testing';
 import { FakeInput, type FakePlatform, FakeSelect } from '../platform/fake';
+import { findButton, findLabel, inDialog } from '../platform/fake/queries';
 
 const ADD = 'Add a new number';
 const REMOVE = 'Remove a number';
@@ -16,10 +17,10 @@ function contacts(p: FakePlatform = startReady()): FakePlatform {
 
 /** Opens a dialog by its menu entry; answers its fields in screen order. */
 function open(p: FakePlatform, entry: string) {
-  p.ui.label(entry).tap();
-  const [pos, phone] = p.ui.inDialog(FakeInput) as [FakeInput, FakeInput | undefined];
-  const [f1, f2] = p.ui.inDialog(FakeSelect);
-  return { dialog: p.ui.openDialog, pos, phone, f1, f2, submit: () => p.ui.button('Submit').tap() };
+  findLabel(p.ui, entry).tap();
+  const [pos, phone] = inDialog(p.ui, FakeInput) as [FakeInput, FakeInput | undefined];
+  const [f1, f2] = inDialog(p.ui, FakeSelect);
+  return { dialog: p.ui.openDialog, pos, phone, f1, f2, submit: () => findButton(p.ui, 'Submit').tap() };
 }
 
 const bodies = (p: FakePlatform): string[] => p.sent.map((s) => s.text.replace(/^1234/, ''));
@@ -29,7 +30,7 @@ const swings = (c: { animations: string[] } | undefined): number =>
 describe('contacts page entries', () => {
   it('requests the informed numbers at once, with no dialog and no animation', () => {
     const p = contacts();
-    const entry = p.ui.label('Request informed numbers');
+    const entry = findLabel(p.ui, 'Request informed numbers');
     entry.tap();
     expect(bodies(p)).toEqual(['A#']);
     expect(p.sent[0]?.number).toBe('+37060000000');
@@ -202,7 +203,7 @@ describe('add-number dialog', () => {
     d.f1?.choose('3 Skambinti');
     d.f2?.choose('2 Atsiliepti automatiškai');
     d.phone?.edit('860012345');
-    p.ui.button('Vykdyti').tap();
+    findButton(p.ui, 'Vykdyti').tap();
     expect(bodies(p)).toEqual(['9A3#2#860012345#']);
   });
 });
@@ -267,7 +268,7 @@ describe('remove-number dialog', () => {
   it('labels the field on one line and sends position 7 as 7A#', () => {
     const p = contacts();
     const d = open(p, REMOVE);
-    const caption = p.ui.label('Position in the list (1-9)');
+    const caption = findLabel(p.ui, 'Position in the list (1-9)');
     expect(caption.options.multiline).toBe(false);
     d.pos.type('7');
     d.submit();
@@ -293,8 +294,8 @@ describe('arming notifications', () => {
   ])('%s closes the dialog and sends %s', (button, body) => {
     const p = contacts();
     open(p, NOTIFY);
-    expect(p.ui.inDialog(FakeInput)).toEqual([]);
-    p.ui.button(button).tap();
+    expect(inDialog(p.ui, FakeInput)).toEqual([]);
+    findButton(p.ui, button).tap();
     expect(p.ui.openDialog).toBeUndefined();
     expect(bodies(p)).toEqual([body]);
   });
@@ -304,7 +305,7 @@ describe('arming notifications', () => {
     open(p, 'Dorvelos įjungimo pranešimai');
     const texts = p.ui.openDialog?.layouts[0]?.kids.map((k) => ('text' in k ? String(k.text).slice(2) : ''));
     expect(texts).toEqual(['SMS', 'Išungti']);
-    p.ui.button('Išungti').tap();
+    findButton(p.ui, 'Išungti').tap();
     expect(bodies(p)).toEqual(['J#']);
   });
 });

@@ -12,6 +12,7 @@ import {
   type FakeSelect,
   settle,
 } from '../platform/fake';
+import { findLabel } from '../platform/fake/queries';
 import type { page_settings } from './page_settings';
 
 const KEY = 'settings.json/settings';
@@ -374,7 +375,7 @@ describe('language list', () => {
     expect([again.phone.text, again.pin.text, again.lang.getText()]).toEqual(['+370', '1234', 'Lietuviu']);
     // The next start comes up in Lithuanian too.
     const next = startApp({ stored: p.storeValues.get(KEY), pin: '1234' });
-    expect(next.ui.label('Įjungti')).toBeDefined();
+    expect(findLabel(next.ui, 'Įjungti')).toBeDefined();
   });
 
   it('no leaves the page as it is, and the next page shown comes in Lithuanian', async () => {
@@ -385,12 +386,12 @@ describe('language list', () => {
     await settle();
     expect(p.ui.roots).toEqual([root]);
     expect(headTitle.getText()).toBe('Settings');
-    expect(p.ui.label('Application language')).toBeDefined();
+    expect(findLabel(p.ui, 'Application language')).toBeDefined();
     expect(stored(p)).toEqual({ Language: 'Lietuviu' });
     ChangePageByName('page_alarm');
     p.ui.finishFades();
     expect(headTitle.getText()).toBe('Dorvela');
-    expect(p.ui.label('Įjungti')).toBeDefined();
+    expect(findLabel(p.ui, 'Įjungti')).toBeDefined();
   });
 
   it('English back from Lithuanian stores "English"', async () => {

@@ -13,6 +13,7 @@ import {
   type FakePlatform,
   FakeSelect,
 } from '../platform/fake';
+import { findLabel, inDialog } from '../platform/fake/queries';
 import type { page_zone } from './page_zone';
 
 const QUERY = 'Query for the zone name';
@@ -66,19 +67,19 @@ interface ZoneDialog {
 }
 
 function open(p: FakePlatform, entry: string): ZoneDialog {
-  p.ui.label(entry).tap();
+  findLabel(p.ui, entry).tap();
   const dialog = p.ui.openDialog;
   if (!dialog) throw new Error(`${entry} opened no dialog`);
-  const [zone, name] = p.ui.inDialog(FakeInput);
+  const [zone, name] = inDialog(p.ui, FakeInput);
   if (!zone) throw new Error('no zone field');
-  const labels = p.ui.inDialog(FakeLabel);
-  const [submit] = p.ui.inDialog(FakeButton);
+  const labels = inDialog(p.ui, FakeLabel);
+  const [submit] = inDialog(p.ui, FakeButton);
   if (!submit) throw new Error('no submit button');
   return {
     dialog,
     zone,
     name,
-    list: p.ui.inDialog(FakeSelect)[0],
+    list: inDialog(p.ui, FakeSelect)[0],
     desc: labels.length > 1 ? labels[labels.length - 1] : undefined,
     submit: () => submit.tap(),
   };

@@ -1,0 +1,198 @@
+// The web toolkit: builds the controls, dialogs and notices over the DOM.
+import 'animate.css/source/_vars.css';
+import 'animate.css/source/_base.css';
+import 'animate.css/source/attention_seekers/swing.css';
+import 'animate.css/source/attention_seekers/tada.css';
+import 'animate.css/source/fading_entrances/fadeIn.css';
+import 'animate.css/source/fading_exits/fadeOut.css';
+import './styles.css';
+import type {
+  Button,
+  CheckBox,
+  Dialog,
+  Input,
+  InputOptions,
+  Label,
+  Layout,
+  LayoutOptions,
+  Select,
+  TextOptions,
+  UI,
+} from '../../ui';
+import { BackStack } from './back-stack';
+import { cqh, WebButton, WebCheckBox, WebInput, WebLabel, WebLayout, WebSelect } from './controls';
+import { askQuestion, WebDialog } from './dialog';
+import { Toasts } from './toasts';
+import { trackViewport } from './viewport';
+
+export class WebUI implements UI {
+  private readonly toasts = new Toasts();
+  private readonly stack = new BackStack();
+  private lang = 'en';
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly imageUrl: (path: string) => string | undefined,
+  ) {
+    trackViewport();
+  }
+
+  createLayout(o: LayoutOptions): Layout {
+    const el = document.createElement('div');
+    const classes = ['lay', o.type === 'absolute' ? 'lay-abs' : o.horizontal ? 'lay-row' : 'lay-col'];
+    if (o.fill === 'xy') classes.push('fill-xy');
+    else if (o.fill === 'x') classes.push('fill-x');
+    if (o.align) classes.push(`align-${o.align}`);
+    el.className = classes.join(' ');
+    this.background(el, o.background);
+    return new WebLayout(el);
+  }
+
+  createScroller(width: number, height: number): Layout {
+    const el = document.createElement('div');
+    el.className = 'lay scroller';
+    const s = new WebLayout(el);
+    s.setSize(width, height);
+    el.style.height = cqh(height);
+    return s;
+  }
+
+  createText(text: string, o: TextOptions = {}): Label {
+    const el = document.createElement('div');
+    const classes = ['txt', o.multiline === false ? 'single' : 'multi'];
+    if (o.bold) classes.push('bold');
+    if (o.icon) classes.push('icon');
+    if (o.align) classes.push(`text-${o.align}`);
+    el.className = classes.join(' ');
+    if (o.textSize !== undefined) el.style.setProperty('--ts', String(o.textSize));
+    if (o.accessibleName) el.setAttribute('aria-label', o.accessibleName);
+    if (o.heading) {
+      el.setAttribute('role', 'heading');
+      el.setAttribute('aria-level', '1');
+    }
+    this.background(el, o.background);
+    const label = new WebLabel(el, text, !!o.icon);
+    if (o.width !== undefined || o.height !== undefined) label.setSize(o.width ?? -1, o.height ?? -1);
+    return label;
+  }
+
+  createButton(text: string, o: { icon?: boolean; singleLine?: boolean } = {}): Button {
+    const el = document.createElement('button');
+    el.type = 'button';
+    el.className = `btn${o.icon ? ' icon' : ''}${o.singleLine ? ' single' : ''}`;
+    return new WebButton(el, text, !!o.icon);
+  }
+
+  createInput(o: InputOptions): Input {
+    const el = document.createElement('input');
+    el.className = `inp${o.align === 'right' ? ' text-right' : ''}`;
+    el.type = o.keyboard === 'phone' ? 'tel' : 'text';
+    if (o.keyboard === 'number') el.inputMode = 'numeric';
+    el.autocomplete = 'off';
+    el.spellcheck = false;
+    el.setAttribute('autocorrect', 'off');
+    el.setAttribute('autocapitalize', 'off');
+    el.enterKeyHint = 'done';
+    if (o.hint !== undefined) el.placeholder = o.hint;
+    if (o.label) el.setAttribute('aria-label', o.label);
+    if (o.masked) {
+      // Masking by style keeps password managers from offering to save the PIN.
+      if (CSS.supports('-webkit-text-security', 'disc')) el.classList.add('masked');
+      else el.type = 'password';
+    }
+    if (o.selectOnFocus !== false) {
+      let keepSelection = false;
+      el.addEventListener('focus', () => {
+        el.select();
+        keepSelection = true;
+      });
+      // The release of the tap that focused the field would drop the selection.
+      el.addEventListener('mouseup', (e) => {
+        if (keepSelection) e.preventDefault();
+        keepSelection = false;
+      });
+    }
+    // A hint in words may be longer than the field: it shows whole, over as many lines as it needs.
+    // A pattern hint ("+3706#######") stays the field's own placeholder, on one line.
+    if (o.hint !== undefined && /\p{L}{2,}/u.test(o.hint)) {
+      const box = document.createElement('div');
+      box.className = 'inp-box';
+      const hint = document.createElement('span');
+      hint.className = `inp-hint${o.align === 'right' ? ' text-right' : ''}`;
+      hint.setAttribute('aria-hidden', 'true');
+      hint.textContent = o.hint;
+      box.append(el, hint);
+      return new WebInput(el, box);
+    }
+    return new WebInput(el);
+  }
+
+  createSelect(items: string | readonly string[], o: { label?: string } = {}): Select {
+    const el = document.createElement('select');
+    el.className = 'sel';
+    if (o.label) el.setAttribute('aria-label', o.label);
+    const box = document.createElement('div');
+    box.className = 'sel-box';
+    const shown = document.createElement('span');
+    shown.className = 'sel-text';
+    shown.setAttribute('aria-hidden', 'true');
+    box.append(shown, el);
+    const s = new WebSelect(el, box, shown);
+    s.setList(items);
+    return s;
+  }
+
+  createCheckBox(text: string): CheckBox {
+    const wrap = document.createElement('label');
+    wrap.className = 'chk';
+    const box = document.createElement('input');
+    box.type = 'checkbox';
+    const span = document.createElement('span');
+    span.textContent = text;
+    wrap.append(box, span);
+    return new WebCheckBox(wrap, box);
+  }
+
+  createDialog(title: string): Dialog {
+    return new WebDialog(this.host, this.stack, title);
+  }
+
+  addToScreen(root: Layout): void {
+    const el = (root as WebLayout).el;
+    el.classList.add('frame');
+    this.host.insertBefore(el, this.host.firstChild);
+  }
+
+  destroy(root: Layout): void {
+    (root as WebLayout).el.remove();
+  }
+
+  popup(text: string): void {
+    this.toasts.show(text, this.stack.top()?.el ?? this.host);
+  }
+
+  ask(question: string, onAnswer: (yes: boolean) => void): void {
+    askQuestion(this.host, this.stack, this.lang, question, onAnswer);
+  }
+
+  setLanguage(code: string): void {
+    this.lang = code;
+    document.documentElement.lang = code;
+    // Installing takes the app's name and description from the manifest in the language on screen.
+    const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const href = code === 'lt' ? './manifest-lt.webmanifest' : './manifest.webmanifest';
+    if (manifest && manifest.getAttribute('href') !== href) manifest.setAttribute('href', href);
+  }
+
+  onPageBack(handler: (() => void) | undefined): void {
+    this.stack.setPageBack(handler);
+  }
+
+  private background(el: HTMLElement, path: string | undefined): void {
+    const url = path ? this.imageUrl(path) : undefined;
+    if (url) {
+      el.style.backgroundImage = `url("${url}")`;
+      el.classList.add('has-bg');
+    }
+  }
+}

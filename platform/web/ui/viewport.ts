@@ -1,0 +1,53 @@
+// The part of the screen the keyboard leaves, and the focused field kept inside it.
+
+/**
+ * The visual viewport (what the keyboard leaves of the screen) as CSS variables, and the focused
+ * field kept in it, clear of a sticky submit button.
+ */
+export function trackViewport(): void {
+  const vv = window.visualViewport;
+  if (!vv) return;
+  const update = (): void => {
+    const s = document.documentElement.style;
+    s.setProperty('--vv-top', `${vv.offsetTop}px`);
+    s.setProperty('--vv-height', `${vv.height}px`);
+    s.setProperty('--vv-bottom', `${Math.max(0, window.innerHeight - vv.offsetTop - vv.height)}px`);
+    keepFocusInView();
+  };
+  vv.addEventListener('resize', update);
+  vv.addEventListener('scroll', update);
+  // After the browser's own scroll to the field, which does not know the sticky button.
+  document.addEventListener('focusin', () => requestAnimationFrame(keepFocusInView));
+  update();
+}
+
+const MARGIN_PX = 8;
+
+function keepFocusInView(): void {
+  const field = document.activeElement;
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement)) return;
+  const box = field.closest<HTMLElement>('.dlg, .scroller');
+  const vv = window.visualViewport;
+  if (!box || !vv) return;
+  const outer = box.getBoundingClientRect();
+  let top = Math.max(outer.top, vv.offsetTop);
+  let bottom = Math.min(outer.bottom, vv.offsetTop + vv.height);
+  const submit = box.querySelector<HTMLElement>('.dlg-body > .lay-col > .btn:last-child');
+  if (submit) {
+    // A dialog taller than what shows scrolls inside, with the button stuck to its bottom; where
+    // the button shows now is where it stays while the dialog scrolls.
+    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, submit.getBoundingClientRect().top - MARGIN_PX);
+  }
+  const r = field.getBoundingClientRect();
+  top += MARGIN_PX;
+  if (r.bottom > bottom) box.scrollTop += r.bottom - bottom;
+  else if (r.top < top) box.scrollTop -= top - r.top;
+}
+
+/** A notice would cover a field in the lower half of what shows: it goes to the top instead. */
+export function focusedFieldIsLow(): boolean {
+  const field = document.activeElement;
+  const vv = window.visualViewport;
+  if (!(field instanceof HTMLInputElement) || !vv) return false;
+  return field.getBoundingClientRect().bottom > vv.offsetTop + vv.height / 2;
+}
