@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, cspViolations, describeBrowser, newPhone, useBrowser } from './harness';
+import { baseURL, cspViolations, describeBrowser, header, newPhone, onePageShown, useBrowser } from './harness';
 
 const PAGES = {
   en: ['Alarm', 'Contacts', 'Wireless Zones', 'Device', 'Settings'],
@@ -15,7 +15,7 @@ async function axe(page: Page, where: string): Promise<string[]> {
 
 async function openPage(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+  await onePageShown(page);
   await page.waitForTimeout(550);
 }
 
@@ -96,7 +96,7 @@ describeBrowser('accessibility', () => {
     expect(reached).toEqual(expect.arrayContaining(['Settings', 'Contacts', 'Device']));
     await page.getByRole('button', { name: 'Device', exact: true }).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.lay-abs > .lay-abs > .txt').first().textContent()).toBe('Device');
+    await expect.poll(() => header(page).textContent()).toBe('Device');
     await context.close();
   });
 });

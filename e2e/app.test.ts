@@ -1,12 +1,19 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { startServer } from '../scripts/server.mjs';
-import { baseURL, describeBrowser, distDir, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import {
+  baseURL,
+  button,
+  describeBrowser,
+  distDir,
+  header,
+  newPhone,
+  onePageShown,
+  seedSettings,
+  smsSent,
+  useBrowser,
+} from './harness';
 
 const ENTRIES = ['Arm', 'Disarm', 'Status', 'Call and listen', 'Last 5 events'];
-
-const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
-const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
 describeBrowser('the app on a phone', () => {
   const browser = useBrowser();
@@ -15,7 +22,7 @@ describeBrowser('the app on a phone', () => {
     const { context, page, pageErrors } = await newPhone(browser());
     await page.goto(baseURL());
     await expect.poll(() => header(page).textContent()).toBe('Alarm');
-    for (const text of ENTRIES) await entry(page, text).waitFor();
+    for (const text of ENTRIES) await button(page, text).waitFor();
     for (const [icon, title] of [
       ['Contacts', 'Contacts'],
       ['Wireless Zones', 'Wireless Zones'],
@@ -26,7 +33,7 @@ describeBrowser('the app on a phone', () => {
       await page.getByRole('button', { name: icon, exact: true }).tap();
       await expect.poll(() => header(page).textContent()).toBe(title);
       // Only the new page's content is left once the old one has faded out.
-      await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+      await onePageShown(page);
     }
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -42,7 +49,7 @@ describeBrowser('the app on a phone', () => {
     await page.reload();
     const bodies = ['AA', 'BB', 'EE', 'K#', 'R'];
     for (const [i, text] of ENTRIES.entries()) {
-      await entry(page, text).tap();
+      await button(page, text).tap();
       const sent = await smsSent(page);
       expect(sent).toHaveLength(i + 1);
       expect(sent[i]).toEqual({ number: '+37060012345', body: `7391${bodies[i]}` });
@@ -57,7 +64,7 @@ describeBrowser('the app on a phone', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Device', exact: true }).tap();
-    await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+    await onePageShown(page);
     await expect.poll(() => header(page).textContent()).toBe('Device');
     await context.close();
   });
@@ -79,7 +86,7 @@ describeBrowser('the app on a phone', () => {
     await page.goto(baseURL());
     await expect.poll(() => header(page).textContent()).toBe('Dorvela');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('lt');
-    await entry(page, 'Įjungti').waitFor();
+    await button(page, 'Įjungti').waitFor();
     await context.close();
   });
 
@@ -94,7 +101,7 @@ describeBrowser('the app on a phone', () => {
     await context.setOffline(true);
     await server.close();
     await page.reload();
-    await entry(page, 'Arm').tap();
+    await button(page, 'Arm').tap();
     expect(await smsSent(page)).toEqual([{ number: '+37060012345', body: '1111AA' }]);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.glyph') as Element).fontFamily)).toMatch(
       /FontAwesome/,

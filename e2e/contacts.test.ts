@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, type Phone, smsSent, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, type Phone, smsSent, toasts, useBrowser } from './harness';
 
 const DEVICE = '+37060000000';
 
@@ -35,7 +35,6 @@ async function phoneWithSettings(browser: Browser, picker: boolean, contact = 'J
 const keyboardHides = (page: Page) =>
   page.evaluate(() => (window as unknown as { __keyboardHides: number }).__keyboardHides);
 const entry = (page: Page, name: string) => page.getByRole('button', { name });
-const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 
 describeBrowser('contacts page in a phone browser', () => {
   const browser = useBrowser();

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  button,
+  describeBrowser,
+  newPhone,
+  seedSettings,
+  smsSent,
+  useBrowser,
+} from './harness';
 
 const NUMBER = '+37060000000';
 
@@ -14,10 +23,9 @@ async function onDevice(page: Page, pin = '1234'): Promise<void> {
     .toBe(JSON.stringify({ Phone: NUMBER }));
   await page.reload();
   await page.getByRole('button', { name: 'Device', exact: true }).tap();
-  await entry(page, 'Restart the device').waitFor();
+  await button(page, 'Restart the device').waitFor();
 }
 
-const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 const openDialogs = (page: Page) => page.locator('dialog[open]').count();
 
 async function typeInto(page: Page, name: string, text: string): Promise<void> {
@@ -31,7 +39,7 @@ describeBrowser('the Device page on a phone', () => {
   it('sends a numeric setting typed into its dialog', async () => {
     const { context, page, pageErrors } = await newPhone(browser());
     await onDevice(page);
-    await entry(page, 'Alarm sound time').tap();
+    await button(page, 'Alarm sound time').tap();
     const dialog = page.getByRole('dialog', { name: 'Alarm sound time' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const field = dialog.getByRole('textbox', { name: 'Alarm sound time, in seconds', exact: true });
@@ -48,7 +56,7 @@ describeBrowser('the Device page on a phone', () => {
   it('empties the field at a digit too many and keeps the dialog open on a short submit', async () => {
     const { context, page } = await newPhone(browser());
     await onDevice(page);
-    await entry(page, 'Alarm interlock relay working time').tap();
+    await button(page, 'Alarm interlock relay working time').tap();
     const name = 'Alarm interlock relay working time, in seconds';
     await typeInto(page, name, '0071');
     const field = page.getByRole('textbox', { name, exact: true });
@@ -69,7 +77,7 @@ describeBrowser('the Device page on a phone', () => {
     const { context, page } = await newPhone(browser());
     await onDevice(page);
     await page.clock.setFixedTime(new Date(2024, 11, 31, 23, 59, 59));
-    await entry(page, 'Set date and time').tap();
+    await button(page, 'Set date and time').tap();
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '1234Y20241231H235959#' }]);
     await context.close();
   });
@@ -77,10 +85,10 @@ describeBrowser('the Device page on a phone', () => {
   it('sends the alarm sound choice and the restart', async () => {
     const { context, page } = await newPhone(browser());
     await onDevice(page);
-    await entry(page, 'Alarm sound').tap();
+    await button(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: 'Disable' }).tap();
     await afterTapSequence(page);
-    await entry(page, 'Restart the device').tap();
+    await button(page, 'Restart the device').tap();
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234DD', '1234RESTART']);
     await context.close();
   });
@@ -88,7 +96,7 @@ describeBrowser('the Device page on a phone', () => {
   it('changes the PIN under the old one and keeps the new one across a reload', async () => {
     const { context, page } = await newPhone(browser());
     await onDevice(page);
-    await entry(page, 'Change PIN code').tap();
+    await button(page, 'Change PIN code').tap();
     await typeInto(page, 'New PIN code', '5678');
     const field = page.getByRole('textbox', { name: 'New PIN code', exact: true });
     // Masked: the digits never show.
@@ -99,7 +107,7 @@ describeBrowser('the Device page on a phone', () => {
     await expect.poll(() => page.getByText('Data saved').isVisible()).toBe(true);
     await page.reload();
     await page.getByRole('button', { name: 'Device', exact: true }).tap();
-    await entry(page, 'Restart the device').tap();
+    await button(page, 'Restart the device').tap();
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '5678RESTART' }]);
     await context.close();
   });
@@ -107,7 +115,7 @@ describeBrowser('the Device page on a phone', () => {
   it('sends the zone #5 period typed as bare digits on the number pad', async () => {
     const { context, page } = await newPhone(browser());
     await onDevice(page);
-    await entry(page, 'Zone #5 monitoring period').tap();
+    await button(page, 'Zone #5 monitoring period').tap();
     await typeInto(page, 'Start time (hh:mm)', '2200');
     await typeInto(page, 'End time (hh:mm)', '0630');
     expect(await page.getByRole('textbox', { name: 'Start time (hh:mm)' }).inputValue()).toBe('22:00');

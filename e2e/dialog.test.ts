@@ -3,9 +3,12 @@ import { expect, it } from 'vitest';
 import {
   afterTapSequence,
   baseURL,
+  button,
   describeBrowser,
   doubleTap,
+  header,
   newPhone,
+  onePageShown,
   seedSettings,
   smsSent,
   useBrowser,
@@ -14,8 +17,6 @@ import {
 const NUMBER = '+37060000000';
 const FIELD = 'Arm delay, in seconds';
 
-const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
-const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
 const openDialogs = (page: Page) => page.locator('dialog[open]').count();
 const field = (page: Page) => page.getByRole('textbox', { name: FIELD, exact: true });
 
@@ -35,7 +36,7 @@ async function startOnDevice(page: Page): Promise<string> {
 }
 
 async function openArmDelay(page: Page): Promise<void> {
-  await entry(page, 'Arm delay').tap();
+  await button(page, 'Arm delay').tap();
   await field(page).waitFor();
 }
 
@@ -118,7 +119,7 @@ describeBrowser('a dialog on a phone', () => {
       await expect.poll(() => openDialogs(page)).toBe(0);
       await afterTapSequence(page);
     }
-    await entry(page, 'Alarm sound').tap();
+    await button(page, 'Alarm sound').tap();
     await page.getByRole('button', { name: 'Enable' }).tap();
     await expect.poll(() => openDialogs(page)).toBe(0);
     await afterTapSequence(page);
@@ -151,7 +152,7 @@ describeBrowser('a dialog on a phone', () => {
   it('closes the two-button choice on the back button without sending', async () => {
     const { context, page } = await newPhone(browser());
     await startOnDevice(page);
-    await entry(page, 'Alarm sound').tap();
+    await button(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).waitFor();
     await pressBack(page);
     await expect.poll(() => openDialogs(page)).toBe(0);
@@ -168,22 +169,22 @@ describeBrowser('a double tap', () => {
   /** On the Device page, with the Alarm page gone from under it. */
   async function onDevice(page: Page): Promise<void> {
     await startOnDevice(page);
-    await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+    await onePageShown(page);
   }
 
   it.each([
     ['Enable', '1234CC'],
     ['Disable', '1234DD'],
-  ])('on %s sends %s once; the second tap does not reach the page behind', async (button, body) => {
+  ])('on %s sends %s once; the second tap does not reach the page behind', async (choice, body) => {
     const { context, page, pageErrors } = await newPhone(browser());
     await onDevice(page);
-    await entry(page, 'Alarm sound').tap();
-    await doubleTap(page, page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: button }));
+    await button(page, 'Alarm sound').tap();
+    await doubleTap(page, page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: choice }));
     await afterTapSequence(page);
     expect(await bodies(page)).toEqual([body]);
     expect(await openDialogs(page)).toBe(0);
     // Past the tap sequence the page takes touches again.
-    await entry(page, 'Restart the device').tap();
+    await button(page, 'Restart the device').tap();
     expect(await bodies(page)).toEqual([body, '1234RESTART']);
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -206,7 +207,7 @@ describeBrowser('a double tap', () => {
     const { context, page } = await newPhone(browser());
     await page.goto(baseURL());
     await seedSettings(page, { Phone: NUMBER, PinCode: '1234' });
-    await doubleTap(page, entry(page, 'Arm'));
+    await doubleTap(page, button(page, 'Arm'));
     await expect.poll(() => bodies(page)).toEqual(['1234AA', '1234AA']);
     await context.close();
   });

@@ -2,11 +2,18 @@
 // pile up nor cover the field being typed in.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import {
+  baseURL,
+  button,
+  describeBrowser,
+  header,
+  newPhone,
+  seedSettings,
+  smsSent,
+  toasts,
+  useBrowser,
+} from './harness';
 
-const header = (page: Page) => page.locator('#app > .lay > .lay-abs > .txt').first();
-const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const openDialogs = (page: Page) => page.locator('dialog[open]').count();
 const current = (page: Page) =>
   page.locator('[aria-current="page"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
@@ -66,7 +73,7 @@ describeBrowser('feedback on a phone', () => {
       await page.goto(baseURL());
       await expect.poll(() => current(page)).toEqual(['Alarm']);
       for (const name of ['Contacts', 'Wireless Zones', 'Settings', 'Device']) {
-        await icon(page, name).tap();
+        await button(page, name).tap();
         await expect.poll(() => current(page)).toEqual([name]);
         const colours = await page
           .locator('#app > .lay [role=button][aria-label]')
@@ -94,12 +101,12 @@ describeBrowser('feedback on a phone', () => {
     try {
       await page.goto(baseURL());
       await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
-      await icon(page, 'Arm').tap();
+      await button(page, 'Arm').tap();
       // The page stays on screen and focused: no messaging app took the message.
       await toasts(page, NO_APP).waitFor({ timeout: 4000 });
       expect(await toasts(page, SEND_THERE).count()).toBe(0);
       for (let i = 0; i < 2; i++) {
-        await icon(page, 'Disarm').tap();
+        await button(page, 'Disarm').tap();
         const back = await leaveApp(context, page);
         await page.waitForTimeout(2500);
         await back();
@@ -120,7 +127,7 @@ describeBrowser('feedback on a phone', () => {
     const { context, page } = await newPhone(browser());
     try {
       await page.goto(baseURL());
-      await icon(page, 'Settings').tap();
+      await button(page, 'Settings').tap();
       const phone = page.getByRole('textbox', { name: 'Alarm device phone number' });
       const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
       for (const field of [phone, pin, phone, pin, phone]) {
@@ -144,7 +151,7 @@ describeBrowser('feedback on a phone', () => {
     try {
       await page.setViewportSize({ width: w, height: h });
       await page.goto(baseURL());
-      await icon(page, pageName).tap();
+      await button(page, pageName).tap();
       await page.getByRole('button', { name: entry }).tap();
       const fields = page.getByRole('dialog', { name: entry }).locator('input, select');
       const count = await fields.count();
@@ -171,7 +178,7 @@ describeBrowser('feedback on a phone', () => {
     try {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto(baseURL());
-      await icon(page, 'Settings').tap();
+      await button(page, 'Settings').tap();
       const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
       await pin.tap();
       await page.setViewportSize({ width: 390, height: 420 });

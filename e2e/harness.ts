@@ -202,3 +202,19 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
 export function tap(page: Page, selector: string): Promise<void> {
   return page.tap(selector);
 }
+
+// What the tests look for on screen, found as a user finds it: by role and name.
+
+/** The page title, the screen's one level-one heading. */
+export const header = (page: Page): Locator => page.getByRole('heading', { level: 1 });
+
+/** A footer icon, the cog, a menu entry or a dialog button, by its exact name. */
+export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+
+/** Every notice on screen with `text` in it. */
+export const toasts = (page: Page, text: string): Locator => page.locator('.toast', { hasText: text });
+
+/** Waits until the page shown before has faded out and gone, so only one page's content is left. */
+export async function onePageShown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+}

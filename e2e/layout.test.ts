@@ -1,7 +1,7 @@
 // Geometry on real screens: what shows must fit, not overlap, and stay where the eye expects it.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, type Phone, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, onePageShown, type Phone, useBrowser } from './harness';
 
 type Lang = 'en' | 'lt';
 const LOCALE: Record<Lang, string> = { en: 'en-GB', lt: 'lt-LT' };
@@ -46,7 +46,7 @@ async function open(browser: Parameters<typeof newPhone>[0], lang: Lang, size: S
 /** Shows a page by its footer icon (or the cog) and waits until the old content is gone. */
 async function show(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
-  await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+  await onePageShown(page);
   await page.waitForTimeout(550);
 }
 

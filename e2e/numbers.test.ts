@@ -1,9 +1,5 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
-
-const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+import { baseURL, button, describeBrowser, newPhone, seedSettings, smsSent, toasts, useBrowser } from './harness';
 
 describeBrowser('the device number on a phone', () => {
   const browser = useBrowser();
@@ -16,7 +12,7 @@ describeBrowser('the device number on a phone', () => {
     const { context, page } = await newPhone(browser());
     await page.goto(baseURL());
     await seedSettings(page, { Phone: stored, PinCode: '1234' });
-    await entry(page, 'Arm').tap();
+    await button(page, 'Arm').tap();
     expect(await smsSent(page)).toEqual([{ number, body: '1234AA' }]);
     await context.close();
   });
@@ -27,9 +23,9 @@ describeBrowser('the device number on a phone', () => {
       const { context, page } = await newPhone(browser());
       await page.goto(baseURL());
       await seedSettings(page, { Phone: stored, PinCode: '1234' });
-      await entry(page, 'Arm').tap();
+      await button(page, 'Arm').tap();
       expect(await smsSent(page)).toEqual([]);
-      await toast(page, `"${stored}" is not a phone number`).waitFor();
+      await toasts(page, `"${stored}" is not a phone number`).waitFor();
       await context.close();
     },
   );

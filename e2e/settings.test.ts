@@ -1,6 +1,18 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { afterTapSequence, baseURL, describeBrowser, newPhone, type Phone, smsSent, useBrowser } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  button,
+  describeBrowser,
+  header,
+  newPhone,
+  onePageShown,
+  type Phone,
+  smsSent,
+  toasts,
+  useBrowser,
+} from './harness';
 
 const KEY = 'settings.json/settings';
 const RESTART = 'Application needs to be restarted to take effect';
@@ -47,18 +59,15 @@ async function phone(browser: Browser, stubs: Stubs = {}): Promise<Phone> {
   return ph;
 }
 
-const header = (page: Page) => page.locator('.lay-abs > .lay-abs > .txt').first();
-const toasts = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const phoneField = (page: Page, name = 'Alarm device phone number') => page.getByRole('textbox', { name });
 const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN code (4 digits)' });
-const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const storedText = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
 const picks = (page: Page) => page.evaluate(() => (window as unknown as StubCounts).__picks);
 
 async function openSettings(page: Page): Promise<void> {
-  await icon(page, 'Settings').tap();
+  await button(page, 'Settings').tap();
   await expect.poll(() => header(page).textContent()).toBe('Settings');
-  await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
+  await onePageShown(page);
 }
 
 /** The app's window loses the focus, as when another app or a system dialog comes up; returns the way back. */
@@ -89,7 +98,7 @@ describeBrowser('settings page in a phone browser', () => {
       await page.keyboard.type('+370 612 34567');
       await pinField(page).tap();
       await page.keyboard.type('2580');
-      await icon(page, tapped).tap();
+      await button(page, tapped).tap();
       await expect.poll(() => header(page).textContent()).toBe(shown);
       await expect.poll(() => storedText(page)).toBe('{"Phone":"+370 612 34567"}');
       // Two saves, one notice: the second replaces the first.
@@ -97,7 +106,7 @@ describeBrowser('settings page in a phone browser', () => {
 
       await page.reload();
       expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2580');
-      await icon(page, 'Arm').tap();
+      await button(page, 'Arm').tap();
       expect(await smsSent(page)).toEqual([{ number: '+37061234567', body: '2580AA' }]);
       await openSettings(page);
       expect(await phoneField(page).inputValue()).toBe('+370 612 34567');
@@ -225,7 +234,7 @@ describeBrowser('settings page in a phone browser', () => {
       await openSettings(page);
       await phoneField(page).tap();
       await expect.poll(() => picks(page)).toBe(1);
-      await icon(page, 'Device').tap();
+      await button(page, 'Device').tap();
       await expect.poll(() => storedText(page)).toBe('{"Phone":""}');
       await page.evaluate(() => (window as unknown as StubCounts).__answer());
       await toasts(page, 'Home alarm +370 600 12345').waitFor();
@@ -262,7 +271,7 @@ describeBrowser('settings page in a phone browser', () => {
       }
       // Either way the next page comes in Lithuanian.
       await afterTapSequence(page);
-      await icon(page, shown === 'Nustatymai' ? 'Įrenginys' : 'Device').tap();
+      await button(page, shown === 'Nustatymai' ? 'Įrenginys' : 'Device').tap();
       await expect.poll(() => header(page).textContent()).toBe('Įrenginys');
       expect(pageErrors).toEqual([]);
     } finally {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import { baseURL, button, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
 const ZONE = 'Position in the list (01-99)';
 
@@ -11,15 +11,13 @@ async function openZones(page: Page, settings: Record<string, string> = {}): Pro
   await page.getByRole('button', { name: settings.Language ? 'Belaidės zonos' : 'Wireless Zones', exact: true }).tap();
 }
 
-const entry = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
-
 describeBrowser('the Wireless Zones page on a phone', () => {
   const browser = useBrowser();
 
   it('renames zone 12: the name goes as typed, markup and placeholders as plain text', async () => {
     const { context, page, pageErrors } = await newPhone(browser());
     await openZones(page);
-    await entry(page, 'Change the zone name').tap();
+    await button(page, 'Change the zone name').tap();
     const dialog = page.getByRole('dialog', { name: 'Change the zone name' });
     await dialog.waitFor();
     await dialog.getByRole('textbox', { name: ZONE }).tap();
@@ -45,7 +43,7 @@ describeBrowser('the Wireless Zones page on a phone', () => {
     );
     await openZones(page);
     expect(await page.evaluate(() => 'virtualKeyboard' in navigator && navigator.virtualKeyboard)).toBeFalsy();
-    await entry(page, 'Change the zone name').tap();
+    await button(page, 'Change the zone name').tap();
     const name = page.getByRole('textbox', { name: 'Zone name: max 40 chars' });
     await name.tap();
     await page.keyboard.type('Porch');
@@ -64,7 +62,7 @@ describeBrowser('the Wireless Zones page on a phone', () => {
   it('empties a zone number that is not two digits and says why', async () => {
     const { context, page } = await newPhone(browser());
     await openZones(page);
-    await entry(page, 'Query for the zone name').tap();
+    await button(page, 'Query for the zone name').tap();
     const zone = page.getByRole('textbox', { name: ZONE });
     await zone.tap();
     await page.keyboard.type('123');
@@ -79,7 +77,7 @@ describeBrowser('the Wireless Zones page on a phone', () => {
   it('sets a zone function in Lithuanian, the description following the choice', async () => {
     const { context, page } = await newPhone(browser());
     await openZones(page, { Language: 'Lietuviu' });
-    await entry(page, 'Keisti zonos fukciją').tap();
+    await button(page, 'Keisti zonos fukciją').tap();
     const dialog = page.getByRole('dialog', { name: 'Keisti zonos fukciją' });
     const list = dialog.getByRole('combobox', { name: 'Keisti zonos fukciją' });
     expect(await list.locator('option').allTextContents()).toEqual([
