@@ -1,6 +1,7 @@
 // Starts the app on fake phone services, for unit tests.
 import { FakePlatform } from '../platform/fake';
-import { OnConfig, OnStart } from './main';
+import { ChangePageByName, OnConfig, OnStart } from './main';
+import type { PageControls, PageName } from './page';
 import { usePlatform } from './services';
 import { g_global } from './state';
 
@@ -39,3 +40,20 @@ export function startWith(p: FakePlatform): FakePlatform {
 export function startReady(pin = '1234', phone = '+37060000000'): FakePlatform {
   return startApp({ stored: JSON.stringify({ Phone: phone }), pin });
 }
+
+/** Shows a page as its footer icon or the cog would, the old page's fade-out finished. */
+export function showPage(p: FakePlatform, name: PageName): FakePlatform {
+  ChangePageByName(name);
+  p.ui.finishFades();
+  return p;
+}
+
+/** The page object that navigates under `name`. */
+export function pageObject<T extends PageControls>(name: PageName): T {
+  const page = g_global.Runtime.PagesList.find((pg) => pg.GetName() === name);
+  if (!page) throw new Error(`no page ${name}`);
+  return page as T;
+}
+
+/** The text of every message handed over so far, oldest first. */
+export const sentTexts = (p: FakePlatform): string[] => p.sent.map((s) => s.text);

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { type GlyphName, glyph } from '../app/glyphs';
-import { ChangePageByName } from '../app/main';
 import { g_global } from '../app/state';
-import { startApp, startReady } from '../app/testing';
+import { pageObject, sentTexts, showPage, startApp, startReady } from '../app/testing';
 import { type FakeButton, FakeCheckBox, FakeInput, FakeLabel, type FakePlatform, settle } from '../platform/fake';
 import { findButton, findLabel, inDialog } from '../platform/fake/queries';
-import { page_admin } from './page_admin';
+import type { page_admin } from './page_admin';
 
 const PIN = '1234';
 
-function device(p: FakePlatform): FakePlatform {
-  ChangePageByName('page_admin');
-  p.ui.finishFades();
-  return p;
-}
-
-const onDevice = (): FakePlatform => device(startReady(PIN));
+const onDevice = (): FakePlatform => showPage(startReady(PIN), 'page_admin');
 
 /** Records, for each message, whether a dialog was still open when it went out. */
 function watchSending(p: FakePlatform): boolean[] {
@@ -34,14 +27,10 @@ function field(p: FakePlatform, i = 0): FakeInput {
   return f;
 }
 
-function adminPage(): page_admin {
-  const page = g_global.Runtime.PagesList.find((pg) => pg instanceof page_admin);
-  if (!page) throw new Error('no device page');
-  return page;
-}
+const adminPage = (): page_admin => pageObject<page_admin>('page_admin');
 
 const submit = (p: FakePlatform): FakeButton => findButton(p.ui, 'Submit');
-const texts = (p: FakePlatform): string[] => p.sent.map((s) => s.text);
+const texts = sentTexts;
 
 const ENTRIES: [GlyphName, string][] = [
   ['fa-calendar', 'Set date and time'],
@@ -70,7 +59,10 @@ describe('device page', () => {
   });
 
   it('shows its Lithuanian texts', () => {
-    const p = device(startApp({ stored: JSON.stringify({ Phone: '+370', Language: 'Lietuviu' }), pin: PIN }));
+    const p = showPage(
+      startApp({ stored: JSON.stringify({ Phone: '+370', Language: 'Lietuviu' }), pin: PIN }),
+      'page_admin',
+    );
     findLabel(p.ui, 'Dorvelos įjungimo delsa');
     findLabel(p.ui, 'Rėlės įjungimo trukmė suveikus dorvelai');
     findLabel(p.ui, 'Sirenos garso laikas').tap();
@@ -372,7 +364,7 @@ describe('change PIN dialog', () => {
   });
 
   it('keeps the old PIN when the message could not go for want of a device number', async () => {
-    const p = device(startApp({ pin: PIN }));
+    const p = showPage(startApp({ pin: PIN }), 'page_admin');
     const { f, box } = openPin(p);
     f.type('0042');
     box.checked = true;

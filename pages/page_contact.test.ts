@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangePageByName } from '../app/main';
-import { startApp, startReady } from '../app/testing';
+import { showPage, startApp, startReady } from '../app/testing';
 import { FakeInput, type FakePlatform, FakeSelect } from '../platform/fake';
 import { findButton, findLabel, inDialog } from '../platform/fake/queries';
 
@@ -9,11 +8,7 @@ const REMOVE = 'Remove a number';
 const NOTIFY = 'Arming notifications';
 
 /** The app on the Contacts page, PIN 1234. */
-function contacts(p: FakePlatform = startReady()): FakePlatform {
-  ChangePageByName('page_contact');
-  p.ui.finishFades();
-  return p;
-}
+const contacts = (p: FakePlatform = startReady()): FakePlatform => showPage(p, 'page_contact');
 
 /** Opens a dialog by its menu entry; answers its fields in screen order. */
 function open(p: FakePlatform, entry: string) {

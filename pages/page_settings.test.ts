@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { headTitle } from '../app/frame';
 import { ChangePageByName } from '../app/main';
 import { g_global } from '../app/state';
-import { type Boot, startApp } from '../app/testing';
+import { type Boot, pageObject, showPage, startApp } from '../app/testing';
 import { CurrentLanguageCode } from '../lang/lang';
 import {
   type FakeInput,
@@ -20,15 +20,11 @@ const SAVED = 'Data saved';
 const INVALID = 'Value validation error';
 const RESTART = 'Application needs to be restarted to take effect';
 
-const settingsPage = (): page_settings =>
-  g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_settings') as page_settings;
+const settingsPage = (): page_settings => pageObject<page_settings>('page_settings');
 
 /** The app started with `boot` and the Settings page shown through the cog's navigation. */
 function openSettings(boot: Boot = {}) {
-  const p = startApp(boot);
-  ChangePageByName('page_settings');
-  p.ui.finishFades();
-  return withFields(p);
+  return withFields(showPage(startApp(boot), 'page_settings'));
 }
 
 function withFields(p: FakePlatform) {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { glyph } from '../app/glyphs';
 import { ChangePageByName, OnConfig } from '../app/main';
-import { g_global } from '../app/state';
-import { startApp, startReady } from '../app/testing';
+import { pageObject, sentTexts, showPage, startApp, startReady } from '../app/testing';
 import { SelectLanguage } from '../lang/lang';
 import {
   FakeButton,
@@ -45,16 +44,8 @@ const LITHUANIAN_NAMES = [
   'Durų skambutis',
 ];
 
-function zonePage(): page_zone {
-  const page = g_global.Runtime.PagesList.find((p) => p.GetName() === 'page_zone');
-  if (!page) throw new Error('no zone page');
-  return page as page_zone;
-}
-
-function showZones(p: FakePlatform): void {
-  ChangePageByName('page_zone');
-  p.ui.finishFades();
-}
+const zonePage = (): page_zone => pageObject<page_zone>('page_zone');
+const showZones = (p: FakePlatform): void => void showPage(p, 'page_zone');
 
 /** The controls of an open zone dialog, in the order the dialog adds them. */
 interface ZoneDialog {
@@ -92,7 +83,7 @@ function zones(): FakePlatform {
   return p;
 }
 
-const texts = (p: FakePlatform): string[] => p.sent.map((s) => s.text);
+const texts = sentTexts;
 
 describe('zone types', () => {
   it('names the ten types in index order, in the language of construction', () => {
