@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../app/services';
 import { FakePlatform } from '../platform/fake';
 import { ListLanguageNames, SelectLanguage, Translate } from './lang';
@@ -25,10 +25,12 @@ describe('language selection and lookup', () => {
     usePlatform(p);
   });
 
-  // First in this block: no language has been selected in this module yet.
-  it('gives the key back before any language is selected', () => {
-    expect(Translate('page_alarm_header')).toBe('page_alarm_header');
-    expect(ListLanguageNames()).toEqual([]);
+  it('gives the key back before any language is selected', async () => {
+    // A module of its own, whatever the tests before this one selected.
+    vi.resetModules();
+    const fresh = await import('./lang');
+    expect(fresh.Translate('page_alarm_header')).toBe('page_alarm_header');
+    expect(fresh.ListLanguageNames()).toEqual([]);
   });
 
   it.each([
