@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FakePlatform, settle } from '../platform/fake';
 import { PrepareSendMessage } from './channel';
 import { AddDevice, CurrentDevice, ListDevices, RemoveDevice, RenameDevice, SwitchDevice } from './devices';
-import { WriteSettingsFile } from './settings';
+import { SETTINGS_KEY, WriteSettingsFile } from './settings';
 import { g_global } from './state';
 import { startApp, startWith } from './testing';
 
-const KEY = 'settings.json/settings';
+const KEY = SETTINGS_KEY;
 const stored = (p: FakePlatform): Record<string, unknown> => JSON.parse(p.storeValues.get(KEY) ?? '{}');
 
 /** The app as it starts again on what `p` has stored. */

@@ -3,7 +3,7 @@
 // number and PIN in one step and no path pairs one device's number with another's PIN.
 import { Translate } from '../lang/lang';
 import { platform } from './services';
-import { devicePinEntry, SaveSettings, useDevicePin } from './settings';
+import { devicePinEntry, PIN, SaveSettings, useDevicePin } from './settings';
 import { type DeviceEntry, type DeviceList, g_global } from './state';
 
 /** The device of a user who never added one. */
@@ -69,8 +69,7 @@ export function RemoveDevice(): Promise<void> {
     delete s.Devices;
     useDevicePin(undefined);
     const saved = SaveSettings();
-    if (saved.textStored)
-      for (const name of ['PinCode', ...entries]) void credentials.delete(name).catch(() => undefined);
+    if (saved.textStored) for (const name of [PIN, ...entries]) void credentials.delete(name).catch(() => undefined);
     return saved.done;
   }
   const removed = devices.current;

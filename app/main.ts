@@ -9,7 +9,7 @@ import type { Label } from '../platform/ui';
 import { CurrentDevice, ListDevices } from './devices';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
-import type { PageName } from './page';
+import type { PageControls, PageName } from './page';
 import { platform } from './services';
 import { OnSettingsPickedUp, ReadParseSettingsFile } from './settings';
 import { g_global, type RegisteredPage } from './state';
@@ -18,11 +18,17 @@ export { g_global } from './state';
 
 const BACKGROUND = './Img/BlackBack.jpg';
 
-const FOOTER: readonly [GlyphName, PageName][] = [
-  ['fa-shield', 'page_alarm'],
-  ['fa-address-card-o', 'page_contact'],
-  ['fa-gg', 'page_zone'],
-  ['fa-wrench', 'page_admin'],
+/**
+ * Every page, in construction order, with the footer icon that opens it; the Settings page has
+ * the cog instead. Adding a page is a line here, its own file and its catalogue texts.
+ */
+const PAGES: readonly { make: () => PageControls; icon?: GlyphName }[] = [
+  { make: () => new page_alarm(), icon: 'fa-shield' },
+  { make: () => new page_contact(), icon: 'fa-address-card-o' },
+  { make: () => new page_zone(), icon: 'fa-gg' },
+  { make: () => new page_admin(), icon: 'fa-wrench' },
+  // The page sits below this module: it gets the restart and the device refresh from here.
+  { make: () => new page_settings({ restart: OnConfig, devicesChanged: DevicesChanged }) },
 ];
 
 /** The footer icons and the cog, by the page each opens; one set per frame. */
@@ -137,17 +143,16 @@ export function drawGUI(): void {
     layFooter: footer,
   });
 
-  new page_alarm();
-  new page_contact();
-  new page_zone();
-  new page_admin();
-  // The page sits below this module: it gets the restart and the device refresh from here.
-  new page_settings({ restart: OnConfig, devicesChanged: DevicesChanged });
+  const footerPages: [GlyphName, PageName][] = [];
+  for (const { make, icon } of PAGES) {
+    const page = make();
+    if (icon) footerPages.push([icon, page.GetName()]);
+  }
 
   header.add(cog);
   header.add(deviceName);
   showDeviceName();
-  for (const [icon, page] of FOOTER) {
+  for (const [icon, page] of footerPages) {
     const btn = ui.createText(glyph(icon), {
       icon: true,
       width: 0.25,

@@ -7,7 +7,8 @@ import { g_global } from './state';
 
 export { format } from './format';
 
-export type PageName = 'page_alarm' | 'page_contact' | 'page_zone' | 'page_admin' | 'page_settings';
+/** A page's class name: its navigation name and the prefix of its header key. The pages themselves are listed once, in the main module. */
+export type PageName = `page_${string}`;
 
 /** The base of every page: registration, showing and hiding, and what all pages share. */
 export abstract class PageControls {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, settle } from '../platform/fake';
-import { WriteSettingsFile } from './settings';
+import { SETTINGS_KEY, WriteSettingsFile } from './settings';
 import { g_global } from './state';
 import { startApp, startWith } from './testing';
 
-const KEY = 'settings.json/settings';
+const KEY = SETTINGS_KEY;
 
 describe('reading the settings', () => {
   it('starts with an empty record and writes nothing on a first start', async () => {

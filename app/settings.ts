@@ -1,11 +1,14 @@
 import { Translate } from '../lang/lang';
+import { storageKey } from '../platform/keys';
 import { platform } from './services';
 import { type DeviceList, g_global, type Settings } from './state';
 
 const STORE = 'settings.json';
 const VALUE = 'settings';
 /** The credential entry of the one device, and with several the current device's PIN again for earlier versions. */
-const PIN = 'PinCode';
+export const PIN = 'PinCode';
+/** Where the settings text lives, for whatever seeds or reads it (tests, the benchmark). */
+export const SETTINGS_KEY = storageKey(STORE, VALUE);
 const FIELDS: readonly string[] = ['Phone', PIN, 'Language'];
 
 /** Where a device's PIN lives once the user keeps a list of devices. */

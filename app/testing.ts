@@ -3,6 +3,7 @@ import { FakePlatform } from '../platform/fake';
 import { ChangePageByName, OnConfig, OnStart } from './main';
 import type { PageControls, PageName } from './page';
 import { usePlatform } from './services';
+import { PIN, SETTINGS_KEY } from './settings';
 import { g_global } from './state';
 
 export interface Boot {
@@ -17,8 +18,8 @@ export interface Boot {
 /** A fresh fake phone with the app started on it; the Alarm page is shown. */
 export function startApp(boot: Boot = {}): FakePlatform {
   const p = new FakePlatform();
-  if (boot.stored !== undefined) p.storeValues.set('settings.json/settings', boot.stored);
-  if (boot.pin !== undefined) p.credentialValues.set('PinCode', boot.pin);
+  if (boot.stored !== undefined) p.storeValues.set(SETTINGS_KEY, boot.stored);
+  if (boot.pin !== undefined) p.credentialValues.set(PIN, boot.pin);
   if (boot.deviceLanguage !== undefined) p.languageName = boot.deviceLanguage;
   return startWith(p);
 }

@@ -1,6 +1,7 @@
 // Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject } from 'vitest';
+import { SETTINGS_KEY } from '../app/settings';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { parseSms, type Sms } from './drivers/recorder';
 
@@ -49,7 +50,7 @@ export const describeBrowser: typeof describe.skip = hasBrowser ? describe : des
  * moves to its protected store at start) and reloads the page.
  */
 export async function seedSettings(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.evaluate((s) => localStorage.setItem('settings.json/settings', JSON.stringify(s)), settings);
+  await page.evaluate(([key, s]) => localStorage.setItem(key, JSON.stringify(s)), [SETTINGS_KEY, settings] as const);
   await page.reload();
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { headTitle } from '../app/frame';
 import { ChangePageByName } from '../app/main';
+import { SETTINGS_KEY } from '../app/settings';
 import { g_global } from '../app/state';
 import { type Boot, pageObject, showPage, startApp } from '../app/testing';
 import { CurrentLanguageCode } from '../lang/lang';
@@ -15,7 +16,7 @@ import {
 import { findLabel } from '../platform/fake/queries';
 import type { page_settings } from './page_settings';
 
-const KEY = 'settings.json/settings';
+const KEY = SETTINGS_KEY;
 const SAVED = 'Data saved';
 const INVALID = 'Value validation error';
 const RESTART = 'Application needs to be restarted to take effect';

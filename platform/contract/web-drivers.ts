@@ -3,7 +3,7 @@
 import { clear, createStore } from 'idb-keyval';
 import type { Control } from '../ui';
 import { webContacts } from '../web/contacts';
-import { WebCredentialStore } from '../web/credentials';
+import { CREDENTIAL_DB, WebCredentialStore } from '../web/credentials';
 import { webKeyboard } from '../web/device';
 import { webSms } from '../web/sms';
 import { WebTextStore } from '../web/store';
@@ -126,7 +126,7 @@ export async function webCredentialDriver(): Promise<CredentialDriver> {
   SubtleCrypto.prototype.encrypt = realEncrypt;
   if (realIndexedDb) Object.defineProperty(window, 'indexedDB', realIndexedDb);
   // A device that has never run the app.
-  await clear(createStore('alarm-remote', 'credentials'));
+  await clear(createStore(CREDENTIAL_DB, 'credentials'));
   return {
     open: () => WebCredentialStore.open(),
     failNextWrite: () => {

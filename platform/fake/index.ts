@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { storageKey } from '../keys';
 import type { Platform } from '../services';
 import { FakeUI } from './ui';
 
@@ -45,11 +46,11 @@ export class FakePlatform implements Platform {
   private readonly storeMemory = new Map<string, string>();
   store = {
     load: (store: string, name: string, fallback: string): string => {
-      const key = `${store}/${name}`;
+      const key = storageKey(store, name);
       return this.storeMemory.get(key) ?? this.storeValues.get(key) ?? fallback;
     },
     save: (store: string, name: string, value: string): boolean => {
-      const key = `${store}/${name}`;
+      const key = storageKey(store, name);
       if (this.failStoreWrites) {
         this.storeMemory.set(key, value);
         return false;
@@ -60,7 +61,7 @@ export class FakePlatform implements Platform {
       return true;
     },
     watch: (store: string, name: string, handler: () => void): void => {
-      const key = `${store}/${name}`;
+      const key = storageKey(store, name);
       this.storeWatchers.set(key, [...(this.storeWatchers.get(key) ?? []), handler]);
     },
   };
@@ -166,9 +167,9 @@ export class FakePlatform implements Platform {
   }
   /** Another window of the app wrote the settings text. */
   otherWindowSaves(store: string, name: string, value: string): void {
-    this.storeValues.set(`${store}/${name}`, value);
-    this.storeMemory.delete(`${store}/${name}`);
-    for (const h of this.storeWatchers.get(`${store}/${name}`) ?? []) h();
+    this.storeValues.set(storageKey(store, name), value);
+    this.storeMemory.delete(storageKey(store, name));
+    for (const h of this.storeWatchers.get(storageKey(store, name)) ?? []) h();
   }
   /** Another window of the app stored a credential, and this one has read it. */
   otherWindowSetsCredential(name: string, value: string): void {

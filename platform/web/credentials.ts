@@ -6,7 +6,8 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-const DB = 'alarm-remote';
+/** The IndexedDB database of the sealed entries and their key. */
+export const CREDENTIAL_DB = 'alarm-remote';
 const KEY_ENTRY = 'key';
 const CHANNEL = 'alarm-remote-credentials';
 /** An IndexedDB that has not answered by then is taken as absent, so start never hangs on it. */
@@ -97,7 +98,7 @@ export class WebCredentialStore implements CredentialStore {
 
   private static async openPersistent(): Promise<WebCredentialStore> {
     if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
-    const db = createStore(DB, 'credentials');
+    const db = createStore(CREDENTIAL_DB, 'credentials');
     const key = await openKey(db);
     const store = new WebCredentialStore(db, key);
     for (const [id, sealed] of await entries<IDBValidKey, unknown>(db)) {

@@ -1,13 +1,35 @@
 import type { Clock, DeviceInfo, Keyboard } from '../services';
+import { webFiles } from './files';
 
-// Names as the catalogue spells them; asking Intl for a language's own name costs a noticeable
-// slice of start-up on a slow phone, for languages the catalogue would not match anyway.
-const OWN_NAMES: Record<string, string> = { en: 'English', lt: 'Lietuviu' };
+interface Languages {
+  langs?: unknown;
+  codes?: Record<string, unknown>;
+}
+
+/**
+ * Each language's name as the catalogue spells it, by its code: the catalogue is the one list of
+ * languages. Asking Intl for a language's own name instead costs a noticeable slice of start-up on
+ * a slow phone, for languages the catalogue would not match anyway.
+ */
+function ownNames(): Map<string, string> {
+  const names = new Map<string, string>();
+  let c: Languages;
+  try {
+    c = JSON.parse(webFiles.read('lang.json') ?? '{}') as Languages;
+  } catch {
+    return names;
+  }
+  for (const name of Array.isArray(c.langs) ? c.langs : []) {
+    const code = typeof name === 'string' ? c.codes?.[name.toLowerCase()] : undefined;
+    if (typeof name === 'string' && typeof code === 'string') names.set(code, name);
+  }
+  return names;
+}
 
 /** The device language's name as the catalogue knows it ("lt-LT" → "Lietuviu"); else its code. */
 export function languageNameOf(tag: string): string {
   const code = tag.split('-')[0]?.toLowerCase() || 'en';
-  return OWN_NAMES[code] ?? code;
+  return ownNames().get(code) ?? code;
 }
 
 export const webDevice: DeviceInfo = {

@@ -1,3 +1,4 @@
+import { storageKey } from '../keys';
 import type { TextStore } from '../services';
 
 /** One localStorage key per (store, value); falls back to memory where storage is blocked or full. */
@@ -14,7 +15,7 @@ export class WebTextStore implements TextStore {
   }
 
   load(store: string, name: string, fallback: string): string {
-    const key = `${store}/${name}`;
+    const key = storageKey(store, name);
     const unsaved = this.memory.get(key);
     if (unsaved !== undefined) return unsaved;
     try {
@@ -25,7 +26,7 @@ export class WebTextStore implements TextStore {
   }
 
   save(store: string, name: string, value: string): boolean {
-    const key = `${store}/${name}`;
+    const key = storageKey(store, name);
     try {
       localStorage.setItem(key, value);
       this.memory.delete(key);
@@ -38,7 +39,7 @@ export class WebTextStore implements TextStore {
   }
 
   watch(store: string, name: string, handler: () => void): void {
-    const key = `${store}/${name}`;
+    const key = storageKey(store, name);
     // Fired only in the other windows of the same origin, never in the one that wrote.
     window.addEventListener('storage', (e) => {
       if (e.key === key || e.key === null) handler();
