@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
-import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 import { deployFiles } from './scripts/deploy-config.mjs';
 import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
+import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
 
-const MANIFEST: Partial<ManifestOptions> = {
+const MANIFEST: WebManifest = {
   id: './',
   name: 'Alarm Remote',
   short_name: 'Alarm',
@@ -51,7 +51,7 @@ const MANIFEST: Partial<ManifestOptions> = {
 };
 
 /** The same app in Lithuanian: the page points its manifest link here when it speaks Lithuanian. */
-const MANIFEST_LT: Partial<ManifestOptions> = {
+const MANIFEST_LT: WebManifest = {
   ...MANIFEST,
   name: 'Dorvelos pultas',
   short_name: 'Dorvela',
@@ -97,18 +97,14 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: 'manifest-lt.webmanifest', source: JSON.stringify(MANIFEST_LT) });
       },
     },
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'app',
-      filename: 'sw.ts',
-      injectRegister: false,
-      // Install icons are fetched by the browser when it installs the app; the app never needs them offline.
-      includeManifestIcons: false,
+    pwa({
+      worker: 'app/sw.ts',
       manifest: MANIFEST,
-      injectManifest: {
-        // The manifest is added by the plugin itself.
-        globPatterns: ['**/*.{html,js,css,woff2,jpg}', 'favicon-32.png', 'icon.svg'],
-      },
+      // Install icons and screenshots are fetched by the browser when it installs the app; the app
+      // never needs them offline.
+      precache: (file) =>
+        /\.(html|js|css|woff2|jpg)$/.test(file) ||
+        ['favicon-32.png', 'icon.svg', 'manifest.webmanifest'].includes(file),
     }),
   ],
   // Icons are copied beside index.html under their own names.

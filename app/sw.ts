@@ -19,7 +19,6 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 interface WorkerScope {
-  __WB_MANIFEST: PrecacheEntry[];
   registration: { scope: string };
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
@@ -28,8 +27,9 @@ interface WorkerScope {
 }
 
 const sw = self as unknown as WorkerScope;
-// The build writes the list of files in place of this very expression.
-const entries = (self as unknown as WorkerScope).__WB_MANIFEST;
+/** Every file of the build with its revision; the build writes the list in place of this name. */
+declare const __PRECACHE__: PrecacheEntry[];
+const entries = __PRECACHE__;
 const PREFIX = 'app-';
 const INDEX = 'index.html';
 

@@ -446,7 +446,7 @@ async function main() {
   const catalogueGzip = gzipSync(await readFile(join(ROOT, 'lang', 'lang.json'), 'utf8'), { level: 9 }).length;
   const floor = floorPage(indexHtml);
   const swText = await readFile(join(OUT_DIR, 'sw.js'), 'utf8');
-  const precacheUrls = new Set([...swText.matchAll(/"?\burl"?:\s*"([^"]+)"/g)].map((m) => m[1])).size;
+  const precacheUrls = new Set([...swText.matchAll(/\burl"?:\s*["'`]([^"'`]+)["'`]/g)].map((m) => m[1])).size;
   const server = await startServer({
     root: OUT_DIR,
     port: 0,

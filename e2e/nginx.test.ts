@@ -122,9 +122,10 @@ describeNginx('the generated nginx configuration on a real nginx', () => {
         html.replace('<title>', '<meta name="build" content="2" />\n    <title>'),
       );
       const sw = await readFile(join(root, 'sw.js'), 'utf8');
+      // The page's entry, as the minifier writes it: {url:`index.html`,revision:`…`}.
       const revised = sw.replace(
-        /("revision":")[0-9a-f]+(","url":"index\.html")/,
-        '$1000000000000000000000000000000ff$2',
+        /(url:\s*["'`]index\.html["'`],\s*revision:\s*["'`])[0-9a-f]+/,
+        '$1000000000000000000000000000000ff',
       );
       expect(revised).not.toBe(sw);
       await writeFile(join(root, 'sw.js'), revised);

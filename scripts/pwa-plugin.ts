@@ -1,0 +1,119 @@
+// Builds the service worker with the list of files it keeps for offline use, and writes the web
+// manifest and its link. Small on purpose: the worker is our own (app/sw.ts), so all the build
+// has to give it is that list.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { build, type Plugin } from 'vite';
+
+export interface PrecacheEntry {
+  url: string;
+  /** Null for a file whose name carries its content hash: the name says everything. */
+  revision: string | null;
+}
+
+interface ManifestImage {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+  form_factor?: 'narrow' | 'wide';
+  label?: string;
+}
+
+/** The members of a web app manifest that this app writes. */
+export interface WebManifest {
+  id?: string;
+  name?: string;
+  short_name?: string;
+  description?: string;
+  lang?: string;
+  dir?: 'ltr' | 'rtl' | 'auto';
+  start_url?: string;
+  scope?: string;
+  display?: 'standalone' | 'fullscreen' | 'minimal-ui' | 'browser';
+  orientation?: string;
+  background_color?: string;
+  theme_color?: string;
+  categories?: string[];
+  icons?: ManifestImage[];
+  screenshots?: ManifestImage[];
+  shortcuts?: { name: string; short_name?: string; url: string; icons?: ManifestImage[] }[];
+}
+
+export interface PwaOptions {
+  /** The worker's source; the build puts the list in place of its `__PRECACHE__`. */
+  worker: string;
+  manifest: WebManifest;
+  /** Whether a built file (its path in the output folder, with "/") is kept for offline use. */
+  precache: (file: string) => boolean;
+}
+
+/** Vite's `[name]-[hash].[ext]`: eight characters of the content hash. */
+const HASHED = /-[\w-]{8}\.[a-z0-9]+$/i;
+
+function* walk(dir: string): Generator<string> {
+  for (const d of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, d.name);
+    if (d.isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+/** The files of `dir` that `keep` takes, each with its revision; the page first. */
+export function precacheList(dir: string, keep: (file: string) => boolean): PrecacheEntry[] {
+  const list: PrecacheEntry[] = [];
+  for (const path of walk(dir)) {
+    const url = relative(dir, path).split(sep).join('/');
+    if (!keep(url)) continue;
+    const revision = HASHED.test(url) ? null : createHash('md5').update(readFileSync(path)).digest('hex');
+    list.push({ url, revision });
+  }
+  return list.sort(
+    (a, b) => Number(b.url === 'index.html') - Number(a.url === 'index.html') || a.url.localeCompare(b.url),
+  );
+}
+
+export function pwa(options: PwaOptions): Plugin {
+  let outDir = 'dist';
+  let root = process.cwd();
+  return {
+    name: 'app-pwa',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(options.manifest) });
+    },
+    // Once every other file is written, so the list names them all with their final content.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const list = precacheList(outDir, (file) => file !== 'sw.js' && options.precache(file));
+        await build({
+          configFile: false,
+          root,
+          logLevel: 'warn',
+          define: { __PRECACHE__: JSON.stringify(list) },
+          build: {
+            outDir,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            target: 'es2022',
+            rollupOptions: {
+              input: join(root, options.worker),
+              // A classic worker script: the page registers it without `type: "module"`.
+              output: { format: 'iife', entryFileNames: 'sw.js' },
+            },
+          },
+        });
+      },
+    },
+  };
+}
