@@ -275,10 +275,32 @@ describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.nam
         () => phone.run(screenStill),
         (still) => still,
       );
-      // A slightly wider font than this machine's: entries that fit here wrap on some phones.
-      await phone.run(() => {
+      // A slightly wider font than this machine's on a narrower phone: entries that fit here wrap on
+      // some phones. The column narrows, a small step at a time, until the power-loss entry wraps.
+      const column = await phone.run((name) => {
         document.body.style.letterSpacing = '0.06em';
-      });
+        const app = document.getElementById('app');
+        const entry = Array.from(document.querySelectorAll('[role=button]')).find((el) =>
+          el.textContent?.includes(name),
+        );
+        const glyph = entry?.firstElementChild;
+        if (!app || !entry || !glyph) return 0;
+        const text = document.createRange();
+        text.setStartAfter(glyph);
+        text.setEnd(entry, entry.childNodes.length);
+        const lines = () =>
+          new Set(
+            Array.from(text.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          ).size;
+        for (let width = app.clientWidth; width >= 280; width -= 8) {
+          app.style.width = `${width}px`;
+          if (lines() > 1) return width;
+        }
+        return 0;
+      }, t('page-admin_power-loss-information'));
+      expect(column, 'a column that is still a phone, in which the power-loss entry wraps').toBeGreaterThan(0);
       const entries = await phone.run(() =>
         Array.from(document.querySelectorAll('[role=button]')).flatMap((el) => {
           const glyph = el.firstElementChild;
@@ -307,7 +329,7 @@ describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.nam
         );
         entry?.scrollIntoView({ block: 'center' });
       }, t('page-admin_power-loss-information'));
-      await ctx.annotate(`Device page, ${language}, wider font`, {
+      await ctx.annotate(`Device page, ${language}, wider font, ${column} px column`, {
         body: (await phone.screenshot()).toString('base64'),
         contentType: 'image/png',
       });

@@ -1,7 +1,7 @@
 // Chromium as an Android phone, through playwright-core.
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role } from './driver';
+import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role, TapSequence } from './driver';
 import { callSource, installRecorder, type Recorded, screenStill } from './recorder';
 
 /** Chrome for Android's Contact Picker, answering with one contact. */
@@ -14,10 +14,18 @@ function standInPicker(contact: { name: string; tel: string }): void {
 }
 
 class ChromiumPhone implements Phone {
+  private readonly taps = new TapSequence(() => this.page.locator('dialog[open]').count());
+
   constructor(
     private readonly context: BrowserContext,
     private readonly page: Page,
   ) {}
+
+  private async tapOn(name: string, role: Role): Promise<void> {
+    const dialogs = await this.taps.before();
+    await (await this.find(name, role)).tap();
+    this.taps.after(dialogs);
+  }
 
   /** The topmost open dialog while there is one, else the page. */
   private async scope(): Promise<Page | Locator> {
@@ -43,16 +51,17 @@ class ChromiumPhone implements Phone {
     await this.page.locator('#app [role=button]').first().waitFor();
   }
 
-  async tap(name: string, role: Role = 'button'): Promise<void> {
-    await (await this.find(name, role)).tap();
+  tap(name: string, role: Role = 'button'): Promise<void> {
+    return this.tapOn(name, role);
   }
 
   async type(field: string, text: string): Promise<void> {
-    await (await this.find(field, 'textbox')).tap();
+    await this.tapOn(field, 'textbox');
     await this.page.keyboard.type(text);
   }
 
   async choose(list: string, item: string): Promise<void> {
+    await this.taps.before();
     await (await this.find(list, 'combobox')).selectOption(item);
   }
 

@@ -80,6 +80,35 @@ export const ANDROID_UA =
 /** A phone-sized window: the app is a phone column at most 480 px wide. */
 export const PHONE_SIZE = { width: 412, height: 860 };
 
+/**
+ * The app's guard against a double tap falling through a dialog: once a tap closes one, the page
+ * behind takes no touch for the rest of that tap sequence (400 ms). A person's next, separate tap
+ * comes after it; so does the driver's, and only after a tap that closed a dialog.
+ */
+export const TAP_SEQUENCE_MS = 450;
+
+export class TapSequence {
+  private last: { at: number; dialogs: number } | undefined;
+
+  /** `openDialogs` counts the dialogs open in the page now. */
+  constructor(private readonly openDialogs: () => Promise<number>) {}
+
+  /** Before a tap: waits out the sequence of the last tap if it closed a dialog; gives the count open now. */
+  async before(): Promise<number> {
+    const last = this.last;
+    this.last = undefined;
+    const open = await this.openDialogs();
+    const left = last ? last.at + TAP_SEQUENCE_MS - Date.now() : 0;
+    if (last && open < last.dialogs && left > 0) await new Promise((r) => setTimeout(r, left));
+    return open;
+  }
+
+  /** After a tap that came with `dialogs` open (from before()). */
+  after(dialogs: number): void {
+    if (dialogs > 0) this.last = { at: Date.now(), dialogs };
+  }
+}
+
 /** Polls `read` until it equals `want` (deep, as JSON) or the time runs out; returns the last value. */
 export async function waitFor<T>(read: () => Promise<T>, want: (v: T) => boolean, ms = 5000): Promise<T> {
   const end = Date.now() + ms;

@@ -8,6 +8,7 @@ import {
   type Phone,
   type PhoneOptions,
   type Role,
+  TapSequence,
   waitFor,
 } from './driver';
 import { findExecutable } from './find';
@@ -16,10 +17,20 @@ import { callSource, findByName, installRecorder, type Recorded, SELECTORS, scre
 const FIND_MS = 5000;
 
 class FirefoxPhone implements Phone {
+  private readonly taps = new TapSequence(() =>
+    this.page.evaluate(() => document.querySelectorAll('dialog[open]').length),
+  );
+
   constructor(
     private readonly context: BrowserContext,
     private readonly page: Page,
   ) {}
+
+  private async tapOn(name: string, role: Role): Promise<void> {
+    const dialogs = await this.taps.before();
+    await (await this.find(name, role)).tap();
+    this.taps.after(dialogs);
+  }
 
   /**
    * Inside the topmost open dialog while there is one. Names come from a small in-page reckoning
@@ -56,16 +67,17 @@ class FirefoxPhone implements Phone {
     await this.appShown();
   }
 
-  async tap(name: string, role: Role = 'button'): Promise<void> {
-    await (await this.find(name, role)).tap();
+  tap(name: string, role: Role = 'button'): Promise<void> {
+    return this.tapOn(name, role);
   }
 
   async type(field: string, text: string): Promise<void> {
-    await (await this.find(field, 'textbox')).tap();
+    await this.tapOn(field, 'textbox');
     await this.page.keyboard.type(text);
   }
 
   async choose(list: string, item: string): Promise<void> {
+    await this.taps.before();
     const chosen = await (await this.find(list, 'combobox')).select(item);
     if (chosen.length !== 1) throw new Error(`firefox: ${JSON.stringify(list)} has no item ${JSON.stringify(item)}`);
   }

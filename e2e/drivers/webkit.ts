@@ -10,6 +10,7 @@ import {
   type Phone,
   type PhoneOptions,
   type Role,
+  TapSequence,
   waitFor,
 } from './driver';
 import { findExecutable, findMiniBrowser } from './find';
@@ -83,6 +84,10 @@ class Session {
 }
 
 class WebKitPhone implements Phone {
+  private readonly taps = new TapSequence(() =>
+    this.s.exec<number>("document.querySelectorAll('dialog[open]').length"),
+  );
+
   constructor(private readonly s: Session) {}
 
   private async find(name: string, role: Role): Promise<ElementRef> {
@@ -140,7 +145,8 @@ class WebKitPhone implements Phone {
     await this.appShown();
   }
 
-  async tap(name: string, role: Role = 'button'): Promise<void> {
+  private async tapOn(name: string, role: Role): Promise<ElementRef> {
+    const dialogs = await this.taps.before();
     const el = await this.find(name, role);
     await this.scrollTo(el);
     try {
@@ -148,23 +154,44 @@ class WebKitPhone implements Phone {
     } catch (e) {
       throw new Error(`webkit: tapping the ${role} ${JSON.stringify(name)}: ${(e as Error).message}`);
     }
+    this.taps.after(dialogs);
+    return el;
+  }
+
+  async tap(name: string, role: Role = 'button'): Promise<void> {
+    await this.tapOn(name, role);
   }
 
   async type(field: string, text: string): Promise<void> {
-    const el = await this.find(field, 'textbox');
-    await this.scrollTo(el);
-    await this.s.cmd('POST', `/element/${el[ELEMENT]}/click`);
+    const el = await this.tapOn(field, 'textbox');
     await this.s.cmd('POST', `/element/${el[ELEMENT]}/value`, { text });
   }
 
   async choose(list: string, item: string): Promise<void> {
+    await this.taps.before();
     const el = await this.find(list, 'combobox');
-    const option = await this.s.exec<ElementRef | null>(
-      'Array.from(args[0].options).find((o) => o.text === args[1]) || null',
+    await this.scrollTo(el);
+    // The native list lies invisible over the text that shows the chosen item, and WebDriver counts
+    // an invisible element as one that cannot be tapped. So: the list must be what a tap on that
+    // text reaches, and the item is picked as the native list picks it.
+    const found = await this.s.exec<string>(
+      `(() => {
+        const [sel, text] = args;
+        const r = sel.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit !== sel) return 'a tap there reaches ' + (hit ? hit.tagName.toLowerCase() + '.' + hit.className : 'nothing');
+        const i = Array.from(sel.options).findIndex((o) => o.text === text);
+        if (i < 0) return 'no item';
+        if (sel.selectedIndex !== i) {
+          sel.selectedIndex = i;
+          sel.dispatchEvent(new Event('input', { bubbles: true }));
+          sel.dispatchEvent(new Event('change', { bubbles: true }));
+        }
+        return '';
+      })()`,
       [el, item],
     );
-    if (!option) throw new Error(`webkit: ${JSON.stringify(list)} has no item ${JSON.stringify(item)}`);
-    await this.s.cmd('POST', `/element/${option[ELEMENT]}/click`);
+    if (found) throw new Error(`webkit: ${JSON.stringify(list)}, choosing ${JSON.stringify(item)}: ${found}`);
   }
 
   async press(key: 'Enter' | 'Escape'): Promise<void> {
