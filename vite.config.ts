@@ -1,8 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { deployFiles } from './scripts/deploy-config.mjs';
 import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
+
+const catalogue = JSON.parse(readFileSync(new URL('./lang/lang.json', import.meta.url), 'utf8')) as {
+  trans: Record<string, Record<string, string>>;
+};
+
+/** Long-press on the installed icon: each opens a sheet whose Send the user taps; named as the Alarm page's entries. */
+function shortcuts(lang: 'en' | 'lt'): WebManifest['shortcuts'] {
+  return (['arm', 'disarm', 'status'] as const).map((name) => ({
+    name: catalogue.trans[`page-alarm_${name}`]?.[lang] ?? name,
+    url: `./?do=${name}`,
+    icons: [{ src: `shortcut-${name}-96.png`, sizes: '96x96', type: 'image/png' }],
+  }));
+}
 
 const MANIFEST: WebManifest = {
   id: './',
@@ -25,12 +39,7 @@ const MANIFEST: WebManifest = {
     { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
   ],
-  // Long-press on the installed icon; each opens a sheet whose Send the user taps.
-  shortcuts: (['arm', 'disarm', 'status'] as const).map((name) => ({
-    name: name.charAt(0).toUpperCase() + name.slice(1),
-    url: `./?do=${name}`,
-    icons: [{ src: `shortcut-${name}-96.png`, sizes: '96x96', type: 'image/png' }],
-  })),
+  shortcuts: shortcuts('en'),
   // Made from the app itself by scripts/make-screenshots.mjs.
   screenshots: [
     {
@@ -57,6 +66,7 @@ const MANIFEST_LT: WebManifest = {
   short_name: 'Dorvela',
   description: 'GSM dorvelos įjungimas, išjungimas ir nustatymai SMS žinutėmis',
   lang: 'lt',
+  shortcuts: shortcuts('lt'),
   screenshots: (MANIFEST.screenshots ?? []).map((s) => ({
     ...s,
     label: s.form_factor === 'narrow' ? 'Kontaktų puslapis telefone' : 'Kontaktų puslapis kompiuteryje',
