@@ -6,14 +6,14 @@ import { g_global } from '../app/state';
 import { type Boot, pageObject, showPage, startApp } from '../app/testing';
 import { CurrentLanguageCode } from '../lang/lang';
 import {
-  type FakeInput,
+  FakeInput,
   type FakeLabel,
   type FakeLayout,
   type FakePlatform,
   type FakeSelect,
   settle,
 } from '../platform/fake';
-import { findLabel } from '../platform/fake/queries';
+import { findButton, findLabel, inDialog } from '../platform/fake/queries';
 import type { page_settings } from './page_settings';
 
 const KEY = SETTINGS_KEY;
@@ -415,5 +415,45 @@ describe('a Settings page left open while another window saves', () => {
     expect(p.credentialValues.get('PinCode')).toBe('2222');
     expect(g_global.Settings).toEqual({ Phone: '+371', PinCode: '2222' });
     expect(p.ui.popups).toEqual([SAVED, SAVED]);
+  });
+});
+
+describe('device names', () => {
+  /** Opens the Add or Rename dialog, types `name` and submits it. */
+  function submitName(p: FakePlatform, action: 'Add' | 'Rename', name: string): FakeInput {
+    findButton(p.ui, action).tap();
+    const [field] = inDialog(p.ui, FakeInput);
+    if (!field) throw new Error('no name field');
+    field.tapIn();
+    field.edit(name);
+    findButton(p.ui, 'Submit').tap();
+    return field;
+  }
+
+  it.each([
+    ['empty', '   '],
+    ['the name of another device', 'Home'],
+    ['over 40 characters', 'x'.repeat(41)],
+  ])('refuses a name that is %s and keeps the dialog', async (_, name) => {
+    const { p } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
+    const field = submitName(p, 'Add', name);
+    await settle();
+    expect(p.ui.openDialog).toBeDefined();
+    expect(p.ui.popups.at(-1)).toBe(INVALID);
+    expect(field.animations).toContain('swing');
+    expect(g_global.Settings.Devices).toBeUndefined();
+  });
+
+  it('takes a new name, trimmed, and keeps a rename to the same name', async () => {
+    const { p } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
+    submitName(p, 'Add', '  Garage ');
+    await settle();
+    expect(p.ui.openDialog).toBeUndefined();
+    expect(g_global.Settings.Devices?.list.map((d) => d.name)).toEqual(['Home', 'Garage']);
+    p.ui.finishFades();
+    submitName(p, 'Rename', 'Garage');
+    await settle();
+    expect(p.ui.openDialog).toBeUndefined();
+    expect(g_global.Settings.Devices?.list.map((d) => d.name)).toEqual(['Home', 'Garage']);
   });
 });
