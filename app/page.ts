@@ -85,7 +85,8 @@ export abstract class PageControls {
   /** The contact picker's answer: name and number shown as given, the number put in the field. */
   protected fillPickedNumber(field: Input | undefined, name: string, number: string): void {
     platform().ui.popup(`${name} ${number}`);
-    // Only U+0020 goes: "+", "-", brackets and other spaces reach the device as the contact holds them.
+    // Only U+0020 goes, so the field shows the number much as the contact holds it; the number is
+    // cleaned and checked where it is used.
     field?.setText(number.replaceAll(' ', ''));
   }
 
