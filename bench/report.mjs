@@ -18,8 +18,8 @@ const TARGET_RATE = 4;
 
 /**
  * @param {{
- *   bytes: Bytes, precacheUrls: number, cold: Record<string, Cold>, staticCheck: StaticCheck,
- *   switches: Switch[], mem: Memory, headerDiff: Record<string, string[]>,
+ *   bytes: Bytes | undefined, precacheUrls: number, cold: Record<string, Cold>, staticCheck: StaticCheck,
+ *   switches: Switch[], mem: Memory | undefined, headerDiff: Record<string, string[]>,
  * }} r
  */
 export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, headerDiff }) {
@@ -38,21 +38,23 @@ export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, 
     body.push([s]);
   };
 
-  section('First load, gzip, counted at the server (headers included; service worker precache included)');
-  row('all', kb(bytes.total), '≤ 60 kB', bytes.total <= 60 * KB);
-  row('  of it HTTP response headers', kb(bytes.headerBytes));
-  row('app shell (HTML, JS, CSS, font, catalogue)', kb(bytes.shell), '≤ 30 kB', bytes.shell <= 30 * KB);
-  for (const k of Object.keys(bytes.byKind)) {
-    const v = /** @type {{ bytes: number, paths: number }} */ (bytes.byKind[k]);
-    const label =
-      k === 'JS'
-        ? `  JS, catalogue taken out (${kb(bytes.workerJs)} of it service worker)`
-        : k === 'catalogue'
-          ? '  catalogue (gzip of lang/lang.json, inside the JS)'
-          : `  ${k}`;
-    row(label, `${kb(v.bytes)}${k === 'catalogue' ? '' : ` / ${v.paths} file${v.paths === 1 ? '' : 's'}`}`);
+  if (bytes) {
+    section('First load, gzip, counted at the server (headers included; service worker precache included)');
+    row('all', kb(bytes.total), '≤ 60 kB', bytes.total <= 60 * KB);
+    row('  of it HTTP response headers', kb(bytes.headerBytes));
+    row('app shell (HTML, JS, CSS, font, catalogue)', kb(bytes.shell), '≤ 30 kB', bytes.shell <= 30 * KB);
+    for (const k of Object.keys(bytes.byKind)) {
+      const v = /** @type {{ bytes: number, paths: number }} */ (bytes.byKind[k]);
+      const label =
+        k === 'JS'
+          ? `  JS, catalogue taken out (${kb(bytes.workerJs)} of it service worker)`
+          : k === 'catalogue'
+            ? '  catalogue (gzip of lang/lang.json, inside the JS)'
+            : `  ${k}`;
+      row(label, `${kb(v.bytes)}${k === 'catalogue' ? '' : ` / ${v.paths} file${v.paths === 1 ? '' : 's'}`}`);
+    }
+    row('  precache entries in Cache Storage / in sw.js', `${bytes.cachedEntries} / ${precacheUrls}`);
   }
-  row('  precache entries in Cache Storage / in sw.js', `${bytes.cachedEntries} / ${precacheUrls}`);
 
   for (const c of Object.values(cold)) {
     const at = c.rate === TARGET_RATE;
@@ -90,61 +92,65 @@ export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, 
     );
   }
 
-  const first = switches[0];
-  section(
-    `Page switch, CPU 4×, touchscreen taps on a settled page (${first?.settleMs ?? 0} ms after the last), tap to the frame after; ${switches.length} runs of ${first?.switch.count ?? 0} switches and ${first?.idle.count ?? 0} idle taps, warm-up round (first visits) apart`,
-  );
-  switches.forEach((s, i) => {
-    const n = `run ${i + 1}:`;
-    row(`${n} idle tap p50 / p95`, `${msf(s.idle.median)} / ${msf(s.idle.p95)}`);
-    row(`${n} page switch p50 / p95`, `${msf(s.switch.median)} / ${msf(s.switch.p95)}`);
-    row(`${n} added by a switch, p50`, msf(s.added.p50), '≤ 10 ms', s.added.p50 <= 10);
-    row(`${n} added by a switch, p95`, msf(s.added.p95), '≤ 16 ms', s.added.p95 <= 16);
-    row(
-      `${n} added by a first visit, p95 (of ${s.firstVisit.count})`,
-      msf(s.firstVisitAddedP95),
-      '≤ 33 ms',
-      s.firstVisitAddedP95 <= 33,
+  if (switches.length) {
+    const first = switches[0];
+    section(
+      `Page switch, CPU 4×, touchscreen taps on a settled page (${first?.settleMs ?? 0} ms after the last), tap to the frame after; ${switches.length} runs of ${first?.switch.count ?? 0} switches and ${first?.idle.count ?? 0} idle taps, warm-up round (first visits) apart`,
     );
-    const slowest = Object.entries(s.byPage).sort((a, b) => b[1].median - a[1].median)[0];
-    if (slowest) row(`  ${n} slowest page to switch to, p50`, `${slowest[0]}, ${msf(slowest[1].median)}`);
-  });
+    switches.forEach((s, i) => {
+      const n = `run ${i + 1}:`;
+      row(`${n} idle tap p50 / p95`, `${msf(s.idle.median)} / ${msf(s.idle.p95)}`);
+      row(`${n} page switch p50 / p95`, `${msf(s.switch.median)} / ${msf(s.switch.p95)}`);
+      row(`${n} added by a switch, p50`, msf(s.added.p50), '≤ 10 ms', s.added.p50 <= 10);
+      row(`${n} added by a switch, p95`, msf(s.added.p95), '≤ 16 ms', s.added.p95 <= 16);
+      row(
+        `${n} added by a first visit, p95 (of ${s.firstVisit.count})`,
+        msf(s.firstVisitAddedP95),
+        '≤ 33 ms',
+        s.firstVisitAddedP95 <= 33,
+      );
+      const slowest = Object.entries(s.byPage).sort((a, b) => b[1].median - a[1].median)[0];
+      if (slowest) row(`  ${n} slowest page to switch to, p50`, `${slowest[0]}, ${msf(slowest[1].median)}`);
+    });
+  }
 
-  const laps = mem.laps;
-  section(
-    `Memory, ${laps.length} laps of ${laps.map((l) => l.switches).join(', ')} switches with dialogs, after GC (reduced motion emulated)`,
-  );
-  const list = (/** @type {(l: (typeof laps)[number]) => number | string} */ f) => laps.map(f).join(' / ');
-  row(
-    `DOM nodes: start ${mem.base.nodes}, after each lap`,
-    list((l) => l.after.nodes),
-    'laps equal',
-    mem.nodesEqual,
-  );
-  row(
-    `event listeners: start ${mem.base.listeners}, after each lap`,
-    list((l) => l.after.listeners),
-    'laps equal',
-    mem.listenersEqual,
-  );
-  row(
-    'JS heap growth of each lap',
-    list((l) => kb(l.heapGrowth)),
-    'each ≤ the one before',
-    mem.heapLevelsOff,
-  );
-  row(
-    `  JS heap after each lap (start ${kb(mem.base.heap)})`,
-    list((l) => kb(l.after.heap)),
-  );
-  row(
-    `  nodes in the document: start ${mem.base.inDocument}, after each lap`,
-    list((l) => l.after.inDocument),
-  );
-  row(
-    '  dialogs opened in each lap',
-    list((l) => l.dialogs),
-  );
+  if (mem) {
+    const laps = mem.laps;
+    section(
+      `Memory, ${laps.length} laps of ${laps.map((l) => l.switches).join(', ')} switches with dialogs, after GC (reduced motion emulated)`,
+    );
+    const list = (/** @type {(l: (typeof laps)[number]) => number | string} */ f) => laps.map(f).join(' / ');
+    row(
+      `DOM nodes: start ${mem.base.nodes}, after each lap`,
+      list((l) => l.after.nodes),
+      'laps equal',
+      mem.nodesEqual,
+    );
+    row(
+      `event listeners: start ${mem.base.listeners}, after each lap`,
+      list((l) => l.after.listeners),
+      'laps equal',
+      mem.listenersEqual,
+    );
+    row(
+      'JS heap growth of each lap',
+      list((l) => kb(l.heapGrowth)),
+      'each ≤ the one before',
+      mem.heapLevelsOff,
+    );
+    row(
+      `  JS heap after each lap (start ${kb(mem.base.heap)})`,
+      list((l) => kb(l.after.heap)),
+    );
+    row(
+      `  nodes in the document: start ${mem.base.inDocument}, after each lap`,
+      list((l) => l.after.inDocument),
+    );
+    row(
+      '  dialogs opened in each lap',
+      list((l) => l.dialogs),
+    );
+  }
 
   section('Set-up');
   for (const [floor, diff] of Object.entries(headerDiff)) {

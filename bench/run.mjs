@@ -20,6 +20,8 @@ const ROUNDS = Number(env.BENCH_ROUNDS ?? 11);
 const RATES = (env.BENCH_RATES ?? '4,6').split(',').map(Number);
 const SWITCH_RUNS = Number(env.BENCH_SWITCH_RUNS ?? 3);
 const SWITCH_ROUNDS = Number(env.BENCH_SWITCH_ROUNDS ?? 20);
+/** For trial runs only: some of bytes, start, switch, memory. */
+const ONLY = new Set((env.BENCH_ONLY ?? 'bytes,start,switch,memory').split(','));
 const LAPS = Array.from({ length: Number(env.BENCH_LAPS ?? 5) }, () => Number(env.BENCH_LAP_SWITCHES ?? 1000));
 
 /** Response headers that must match between the app's page and the floor pages. */
@@ -79,21 +81,21 @@ async function main() {
       headerDiff[k] = COMPARED_HEADERS.filter((name) => appHeaders[name] !== h[name]);
     }
 
-    log('first-load bytes');
-    const bytes = await firstLoadBytes(browser, server, catalogueGzip);
+    if (ONLY.has('bytes')) log('first-load bytes');
+    const bytes = ONLY.has('bytes') ? await firstLoadBytes(browser, server, catalogueGzip) : undefined;
     /** @type {Record<string, Awaited<ReturnType<typeof coldStart>>>} */
     const cold = {};
-    for (const rate of RATES) {
+    for (const rate of ONLY.has('start') ? RATES : []) {
       log(`cold start at ${rate}× CPU, ${ROUNDS} rounds`);
       cold[rate] = await coldStart(browser, urls, rate, ROUNDS);
     }
     const switches = [];
-    for (let i = 1; i <= SWITCH_RUNS; i++) {
+    for (let i = 1; ONLY.has('switch') && i <= SWITCH_RUNS; i++) {
       log(`page switch at 4× CPU, run ${i} of ${SWITCH_RUNS}`);
       switches.push(await pageSwitch(browser, urls.app, SWITCH_ROUNDS));
     }
-    log(`memory: ${LAPS.length} laps of ${LAPS[0]} switches`);
-    const mem = await memory(browser, urls.app, LAPS);
+    if (ONLY.has('memory')) log(`memory: ${LAPS.length} laps of ${LAPS[0]} switches`);
+    const mem = ONLY.has('memory') ? await memory(browser, urls.app, LAPS) : undefined;
 
     const { text, targets } = report({ bytes, precacheUrls, cold, staticCheck, switches, mem, headerDiff });
     process.stdout.write(`${text}\n`);

@@ -484,6 +484,9 @@ class WebDialog implements Dialog {
     if (tapInDialog) holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
     openDialogs.splice(i, 1);
     this.el.close();
+    // Popups shown over the dialog outlive it; left inside, they would keep the whole dialog alive.
+    const toasts = this.el.querySelector(':scope > .toasts');
+    if (toasts) this.host.appendChild(toasts);
     this.el.remove();
     if (this.pushed) {
       this.pushed = false;
@@ -671,7 +674,8 @@ export class WebUI implements UI {
 
   setLanguage(code: string): void {
     this.lang = code;
-    document.documentElement.lang = code;
+    // Writing the same value still restyles the whole document.
+    if (document.documentElement.lang !== code) document.documentElement.lang = code;
   }
 
   private background(el: HTMLElement, path: string | undefined): void {
