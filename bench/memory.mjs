@@ -14,6 +14,11 @@ import { appReady, metrics, newPhone, PAGES, sleep } from './lib.mjs';
 export async function memory(browser, appUrl, laps) {
   const context = await newPhone(browser, { reducedMotion: 'reduce' });
   await context.addInitScript(smsGuard);
+  // Installed once and called by the same expression each time: every new function the bench
+  // sent in would stay in the page's heap and count as the app's growth.
+  await context.addInitScript({
+    content: `window.__memoryLap = ${memoryLap}; window.__documentNodes = ${documentNodes};`,
+  });
   const page = await context.newPage();
   await page.goto(appUrl, { waitUntil: 'load' });
   // A phone number and PIN, so that entries open their dialogs instead of asking for them first.
@@ -24,9 +29,20 @@ export async function memory(browser, appUrl, laps) {
   await appReady(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  /** @param {string} expression */
+  const run = async (expression) => {
+    const r = /** @type {{ result: { value: any }, exceptionDetails?: { exception?: { description?: string } } }} */ (
+      await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+    );
+    if (r.exceptionDetails) throw new Error(`memory: ${r.exceptionDetails.exception?.description ?? expression}`);
+    return r.result.value;
+  };
   const counters = async () => {
     // Popups leave on their own timer; wait them out so they do not count.
-    await page.waitForFunction(() => document.querySelectorAll('.toast').length === 0, null, { timeout: 10_000 });
+    for (const end = Date.now() + 10_000; await run("document.querySelectorAll('.toast').length > 0"); ) {
+      if (Date.now() > end) throw new Error('memory: popups stay');
+      await sleep(100);
+    }
     for (let i = 0; i < 3; i++) {
       await cdp.send('HeapProfiler.collectGarbage');
       await sleep(50);
@@ -35,7 +51,7 @@ export async function memory(browser, appUrl, laps) {
     return {
       nodes: m.Nodes ?? Number.NaN,
       // Nodes counts detached nodes the app still holds too; this is what the document has.
-      inDocument: await page.evaluate(documentNodes),
+      inDocument: await run('window.__documentNodes()'),
       listeners: m.JSEventListeners ?? Number.NaN,
       heap: m.JSHeapUsedSize ?? Number.NaN,
       documents: m.Documents ?? Number.NaN,
@@ -47,7 +63,7 @@ export async function memory(browser, appUrl, laps) {
   let before = base;
   for (const count of laps) {
     const started = Date.now();
-    const lap = await page.evaluate(memoryLap, { count, names: PAGES });
+    const lap = await run(`window.__memoryLap(${JSON.stringify({ count, names: PAGES })})`);
     const after = await counters();
     done.push({
       switches: count,
