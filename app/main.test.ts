@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SelectLanguage } from '../lang/lang';
 import type { FakeLabel, FakeLayout } from '../platform/fake';
+import { findLabel } from '../platform/fake/queries';
 import { ChangePageByName, OnConfig } from './main';
 import { g_global } from './state';
 import { startApp } from './testing';
@@ -108,6 +109,30 @@ describe('navigation', () => {
       p.ui.finishFades();
     }
     expect(f.content.kids).toHaveLength(1);
+  });
+
+  it('lets a hidden page go of its content and last dialog, and builds both anew when shown again', () => {
+    const p = startApp({ stored: '{"Phone":"+37060000000"}', pin: '1111' });
+    ChangePageByName('page_zone');
+    p.ui.finishFades();
+    findLabel(p.ui, 'Change the zone name').tap();
+    const zone = g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_zone') as unknown as Record<
+      string,
+      unknown
+    >;
+    const built = ['Page', 'txt', 'dlg', 'layDlg', 'btn', 'posSelector', 'zoneName'];
+    expect(built.filter((k) => zone[k] === undefined)).toEqual([]);
+    p.ui.dialogs.at(-1)?.back();
+    ChangePageByName('page_alarm');
+    expect(zone.Page).toBeDefined();
+    p.ui.finishFades();
+    expect(built.filter((k) => zone[k] !== undefined)).toEqual([]);
+    expect(zone.ZoneTypes).toHaveLength(10);
+    ChangePageByName('page_zone');
+    p.ui.finishFades();
+    expect(zone.Page).toBeDefined();
+    expect(frame(p).content.kids).toEqual([zone.Page]);
+    expect(g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_zone')?.IsVisible()).toBe(true);
   });
 
   it('builds the next page in a language chosen meanwhile, leaving the current one as it is', () => {

@@ -7,6 +7,10 @@ import { g_global } from './state';
 
 export { format } from './format';
 
+/** A control, layout or dialog of the toolkit, told apart from a page's data by what it can do. */
+const isScreenObject = (v: unknown): boolean =>
+  typeof v === 'object' && v !== null && ('setVisibility' in v || 'dismiss' in v);
+
 /** A page's class name: its navigation name and the prefix of its header key. The pages themselves are listed once, in the main module. */
 export type PageName = `page_${string}`;
 
@@ -38,7 +42,19 @@ export abstract class PageControls {
     faded.fadeOut(() => {
       faded.setVisibility('Gone');
       layContent.remove(faded);
+      if (this.Page === faded) this.release();
     });
+  }
+
+  /**
+   * A hidden page lets go of everything it built, its content and its last dialog with
+   * their controls: the next `Show` builds them anew, so a long session holds one page.
+   */
+  private release(): void {
+    const self = this as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(self)) {
+      if (isScreenObject(value)) self[key] = undefined;
+    }
   }
 
   IsVisible(): boolean {

@@ -4,9 +4,10 @@
 
 /**
  * Init script of a cold load: records the time of the frame after the first
- * content is in place (the Alarm page's "Arm" entry, or the floor page's text).
+ * content is in place (the Alarm page's "Arm" entry, or the empty page's text).
  * Rendering work of that frame is included: the mark is taken in a task after it.
- * @param {'app' | 'floor'} kind
+ * It reads only the DOM, never style or layout, so it moves none of the page's own work earlier.
+ * @param {'app' | 'static' | 'empty'} kind
  */
 export function readyProbe(kind) {
   const w = /** @type {any} */ (window);
@@ -16,18 +17,17 @@ export function readyProbe(kind) {
   const b = { readyPromise: new Promise((r) => (resolve = r)) };
   w.__bench = b;
   const plain = (/** @type {Element} */ el) => (el.textContent ?? '').replace(/[\ue000-\uf8ff]/g, '').trim();
-  // Style only, never layout: a probe that forced layout would move the app's own work earlier.
+  // The toolkit hides by class; a page is still hidden while one of its boxes has it.
   const shown = (/** @type {Element} */ el) => {
-    if (getComputedStyle(el).visibility !== 'visible') return false;
     for (let a = /** @type {Element | null} */ (el); a; a = a.parentElement) {
-      if (getComputedStyle(a).display === 'none') return false;
+      if (a.classList.contains('is-hidden') || a.classList.contains('is-gone')) return false;
     }
     return el.isConnected;
   };
   const found =
-    kind === 'app'
-      ? () => [...document.querySelectorAll('[role=button]')].some((el) => plain(el) === 'Arm' && shown(el))
-      : () => [...document.querySelectorAll('body p')].some(shown);
+    kind === 'empty'
+      ? () => document.querySelector('body p') !== null
+      : () => [...document.querySelectorAll('[role=button]')].some((el) => plain(el) === 'Arm' && shown(el));
   const check = () => {
     if (b.seen !== undefined || !found()) return;
     b.seen = performance.now();
@@ -45,6 +45,65 @@ export function readyProbe(kind) {
   const mo = new MutationObserver(check);
   mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   document.addEventListener('DOMContentLoaded', check);
+}
+
+/**
+ * The app's first screen as a static page: its document once started, scripts
+ * and preloads of scripts taken out, and each inline style moved to a class, since
+ * the content security policy allows no style attribute.
+ * @returns {{ html: string, css: string, nodes: number }}
+ */
+export function snapshotFirstScreen() {
+  const doc = /** @type {Document} */ (document.cloneNode(true));
+  for (const el of doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]')) el.remove();
+  /** @type {Map<string, string>} */
+  const classes = new Map();
+  for (const el of doc.querySelectorAll('[style]')) {
+    // Addresses relative to the page, so the copy works from any port.
+    const style = (el.getAttribute('style') ?? '').replaceAll(`${location.origin}/`, './');
+    let name = classes.get(style);
+    if (!name) {
+      name = `bench-s${classes.size}`;
+      classes.set(style, name);
+    }
+    el.removeAttribute('style');
+    el.classList.add(name);
+  }
+  // The id raises each rule above the app's class rules, as a style attribute stands above them.
+  const css = [...classes].map(([style, name]) => `#app .${name} { ${style} }`).join('\n');
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = './__static.css';
+  doc.head.appendChild(link);
+  let nodes = 0;
+  const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+  while (walk.nextNode()) nodes++;
+  // Written out by hand: the app's lint keeps markup strings out of reach of the DOM, both ways.
+  const esc = (/** @type {string} */ s, /** @type {boolean} */ attr) =>
+    s
+      .replace(/&/g, '&amp;')
+      .replace(attr ? /"/g : /</g, attr ? '&quot;' : '&lt;')
+      .replace(/>/g, '&gt;');
+  const VOID = new Set(['meta', 'link', 'br', 'img', 'input', 'hr', 'source', 'wbr', 'area', 'base', 'col']);
+  /** @param {Node} n @returns {string} */
+  const write = (n) => {
+    if (n.nodeType === Node.TEXT_NODE) return esc(n.nodeValue ?? '', false);
+    if (n.nodeType !== Node.ELEMENT_NODE) return '';
+    const el = /** @type {Element} */ (n);
+    const tag = el.localName;
+    const attrs = [...el.attributes].map((a) => ` ${a.name}="${esc(a.value, true)}"`).join('');
+    if (VOID.has(tag)) return `<${tag}${attrs}>`;
+    return `<${tag}${attrs}>${[...el.childNodes].map(write).join('')}</${tag}>`;
+  };
+  return { html: `<!doctype html>\n${write(doc.documentElement)}\n`, css: `${css}\n`, nodes };
+}
+
+/** Nodes in the document, the document itself not counted. */
+export function documentNodes() {
+  let nodes = 0;
+  const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+  while (walk.nextNode()) nodes++;
+  return nodes;
 }
 
 /**
@@ -98,7 +157,8 @@ export function tapRecorder() {
       }),
   };
   w.__tap = rec;
-  const title = () => document.querySelector('.lay-abs > .lay-abs > .txt')?.textContent ?? '';
+  // The header's title, the screen's level-one heading.
+  const title = () => document.querySelector('#app [role=heading]')?.textContent ?? '';
   /** @type {number | undefined} */
   let t0;
   window.addEventListener(
@@ -148,7 +208,8 @@ export function tapRecorder() {
 export async function memoryLap({ count, names }) {
   const w = /** @type {any} */ (window);
   const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
-  const title = () => document.querySelector('.lay-abs > .lay-abs > .txt')?.textContent ?? '';
+  // The header's title, the screen's level-one heading.
+  const title = () => document.querySelector('#app [role=heading]')?.textContent ?? '';
   const content = () => document.querySelector('.scroller > .lay');
   const openDialog = () => document.querySelector('dialog[open]');
   /** @param {() => boolean} ok @param {string} what */

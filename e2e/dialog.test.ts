@@ -149,6 +149,21 @@ describeBrowser('a dialog on a phone', () => {
     await context.close();
   });
 
+  it('keeps a notice shown over a dialog on screen once the dialog is closed', async () => {
+    const { context, page } = await newPhone(browser());
+    await startOnDevice(page);
+    await page.getByRole('button', { name: 'Wireless Zones', exact: true }).tap();
+    await button(page, 'Change the zone name').tap();
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    const notice = page.locator('.toast', { hasText: 'Value validation error' });
+    await notice.waitFor();
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await notice.isVisible()).toBe(true);
+    expect(await page.locator('dialog').count()).toBe(0);
+    await context.close();
+  });
+
   it('closes the two-button choice on the back button without sending', async () => {
     const { context, page } = await newPhone(browser());
     await startOnDevice(page);

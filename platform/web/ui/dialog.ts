@@ -61,6 +61,9 @@ export class WebDialog implements Dialog, Entry {
   dismiss(): void {
     if (!this.stack.remove(this)) return;
     this.el.close();
+    // Popups shown over the dialog outlive it; left inside, they would keep the whole dialog alive.
+    const toasts = this.el.querySelector(':scope > .toasts');
+    if (toasts) this.host.appendChild(toasts);
     this.el.remove();
   }
 

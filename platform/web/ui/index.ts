@@ -177,7 +177,8 @@ export class WebUI implements UI {
 
   setLanguage(code: string): void {
     this.lang = code;
-    document.documentElement.lang = code;
+    // Writing the same value still restyles the whole document.
+    if (document.documentElement.lang !== code) document.documentElement.lang = code;
     // Installing takes the app's name and description from the manifest in the language on screen.
     const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     const href = code === 'lt' ? './manifest-lt.webmanifest' : './manifest.webmanifest';
