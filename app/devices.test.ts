@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, settle } from '../platform/fake';
 import { PrepareSendMessage } from './channel';
-import { AddDevice, CurrentDevice, ListDevices, RemoveDevice, RenameDevice, SwitchDevice } from './devices';
+import {
+  AddDevice,
+  CurrentDevice,
+  ListDevices,
+  RemoveDevice,
+  RenameDevice,
+  StoreForDevice,
+  SwitchDevice,
+} from './devices';
 import { SETTINGS_KEY, WriteSettingsFile } from './settings';
 import { g_global } from './state';
 import { startApp, startWith } from './testing';
@@ -206,5 +214,24 @@ describe('a number not stored yet when another window switches devices', () => {
     await WriteSettingsFile();
     await SwitchDevice('1');
     expect(arm(p)).toEqual({ number: '+379', text: '1111AA' });
+  });
+});
+
+describe('a field typed for a device that another window has since replaced as current', () => {
+  it.each([
+    ['number', 'Phone' as const, '+379', { number: '+379', text: '1111AA' }],
+    ['PIN', 'PinCode' as const, '7777', { number: '+370', text: '7777AA' }],
+  ])('stores its %s for that device, not the current one', async (_, field, value, homeSends) => {
+    const p = await twoDevices();
+    await StoreForDevice('1', field, value);
+    expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });
+    await SwitchDevice('1');
+    expect(arm(p)).toEqual(homeSends);
+  });
+
+  it('stores nothing for a device removed meanwhile', async () => {
+    const p = await twoDevices();
+    await StoreForDevice('9', 'Phone', '+379');
+    expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });
   });
 });

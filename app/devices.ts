@@ -81,6 +81,32 @@ export function RemoveDevice(): Promise<void> {
   return saved.done;
 }
 
+/**
+ * Stores a number or PIN typed for the device `id`: the current one as any field, another one (made
+ * not current by another window meanwhile) in its list entry or its own PIN entry.
+ */
+export function StoreForDevice(id: string, field: 'Phone' | 'PinCode', value: string): Promise<void> {
+  const s = g_global.Settings;
+  if (id === CurrentDevice().id) {
+    s[field] = value;
+    return SaveSettings().done;
+  }
+  const other = s.Devices?.list.find((d) => d.id === id);
+  // Removed meanwhile: there is no device left to store it for.
+  if (!other) return SaveSettings().done;
+  if (field === 'Phone') {
+    other.phone = value;
+    return SaveSettings().done;
+  }
+  const saved = SaveSettings();
+  return platform()
+    .credentials.set(devicePinEntry(id), value)
+    .then(
+      () => saved.done,
+      () => saved.done.then(() => platform().ui.popup(Translate('common_not-saved'))),
+    );
+}
+
 /** The leaving device keeps its number in the list; its PIN is in its own entry already. */
 function park(leaving: DeviceEntry): void {
   const phone = g_global.Settings.Phone;

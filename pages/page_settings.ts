@@ -1,4 +1,12 @@
-import { AddDevice, CurrentDevice, ListDevices, RemoveDevice, RenameDevice, SwitchDevice } from '../app/devices';
+import {
+  AddDevice,
+  CurrentDevice,
+  ListDevices,
+  RemoveDevice,
+  RenameDevice,
+  StoreForDevice,
+  SwitchDevice,
+} from '../app/devices';
 import { glyph } from '../app/glyphs';
 import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
@@ -34,12 +42,15 @@ export class page_settings extends PageControls {
   langSelector: Select | undefined;
   deviceSelector: Select | undefined;
   readonly deviceDialog: DialogHost = {};
+  /** The device whose number and PIN the fields were filled with. */
+  private shownDevice = '';
 
   constructor(private readonly hooks: SettingsHooks) {
     super();
   }
 
   prepareUI(): void {
+    this.shownDevice = CurrentDevice().id;
     this.newContent();
     this.deviceSelector = this.createDeviceSelector();
     this.makeOption(Translate('common_device'), Translate('common_device-desc'), this.deviceSelector, true);
@@ -95,6 +106,7 @@ export class page_settings extends PageControls {
       label: Translate('page-settings_phone-number'),
     });
     const phone = g_global.Settings.Phone;
+    const device = CurrentDevice().id;
     if (phone) field.setText(phone);
     field.onFocusChange((gained) => {
       const p = platform();
@@ -105,7 +117,7 @@ export class page_settings extends PageControls {
         p.keyboard.hide();
         return;
       }
-      storePhone(field, phone);
+      storePhone(field, phone, device);
       // Still focused: the whole window went away (picker, another app) and takes the keyboard
       // along; blurring the field now would rob it of the focus it gets back on return.
       if (!field.hasFocus()) p.keyboard.hide();
@@ -117,7 +129,7 @@ export class page_settings extends PageControls {
     this.fillPickedNumber(field, name, number);
     // The field may have lost the focus before the answer (left, or blurred by hiding the
     // keyboard); no focus-lost would then store the pick.
-    if (!field.hasFocus()) storePhone(field, undefined);
+    if (!field.hasFocus()) storePhone(field, undefined, this.shownDevice);
   }
 
   private createCodeInput(): Input {
@@ -130,6 +142,7 @@ export class page_settings extends PageControls {
       label: Translate('page-settings_pin-code'),
     });
     const pin = g_global.Settings.PinCode;
+    const device = CurrentDevice().id;
     if (pin) field.setText(pin);
     // The cue's own emptying raises no change, so one failing edit gives one cue.
     field.onChange((text) => {
@@ -137,10 +150,10 @@ export class page_settings extends PageControls {
     });
     let storedByEnter = false;
     field.onFocusChange((gained) => {
-      if (!gained && !storedByEnter) storePin(field, pin);
+      if (!gained && !storedByEnter) storePin(field, pin, device);
     });
     field.onEnter(() => {
-      storePin(field, pin);
+      storePin(field, pin, device);
       // The focus-lost that blur raises would store the same PIN again, with a second notice.
       storedByEnter = true;
       field.blur();
@@ -243,14 +256,16 @@ export class page_settings extends PageControls {
 
 // A field left as the page filled it changes nothing: the record may have moved on since (a save
 // in another window), and writing the old text back would undo that.
-function storePhone(field: Input, shown: string | undefined): void {
+// A field typed into for one device while another window made another device current stores its
+// text for the device it was typed for, never for the one now current.
+function storePhone(field: Input, shown: string | undefined, device: string): void {
   const text = field.getText();
-  if (shown === undefined || text !== shown) g_global.Settings.Phone = text;
-  void WriteSettingsFile();
+  if (shown !== undefined && text === shown) void WriteSettingsFile();
+  else void StoreForDevice(device, 'Phone', text);
 }
 
-function storePin(field: Input, shown: string | undefined): void {
+function storePin(field: Input, shown: string | undefined, device: string): void {
   const text = field.getText();
-  if (shown === undefined || text !== shown) g_global.Settings.PinCode = text;
-  void WriteSettingsFile();
+  if (shown !== undefined && text === shown) void WriteSettingsFile();
+  else void StoreForDevice(device, 'PinCode', text);
 }
