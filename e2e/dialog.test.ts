@@ -9,6 +9,7 @@ import {
   header,
   newPhone,
   onePageShown,
+  pressBack,
   seedSettings,
   smsSent,
   useBrowser,
@@ -41,10 +42,6 @@ async function openArmDelay(page: Page): Promise<void> {
 }
 
 /** The phone's back button: a history step back, as the browser takes it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-}
-
 /** From the Device page, back leads to the Alarm page and from there out of the app. */
 async function backOut(page: Page, before: string): Promise<void> {
   await pressBack(page);

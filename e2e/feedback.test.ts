@@ -1,13 +1,15 @@
 // What the app tells the user: where they are, what became of a message, notices that neither
 // pile up nor cover the field being typed in.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   baseURL,
   button,
   describeBrowser,
   header,
+  leaveApp,
   newPhone,
+  pressBack,
   seedSettings,
   smsSent,
   toasts,
@@ -20,23 +22,6 @@ const current = (page: Page) =>
 
 const NO_APP = 'This device did not open a messaging app, so nothing was sent';
 const SEND_THERE = 'Send the message in the messaging app';
-
-/** Another app takes the screen (a messaging app opening); the returned function comes back. */
-async function leaveApp(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
-  const cdp = await context.newCDPSession(page);
-  // Without this every page counts as focused and no blur would come.
-  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-  const other = await context.newPage();
-  await other.bringToFront();
-  return async () => {
-    await page.bringToFront();
-    await other.close();
-  };
-}
-
-async function pressBack(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-}
 
 interface Box {
   top: number;

@@ -219,3 +219,21 @@ export const toasts = (page: Page, text: string): Locator => page.locator('.toas
 export async function onePageShown(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.scroller > .lay > .lay:not(.is-gone)').count()).toBe(1);
 }
+
+/** The app's window loses the focus, as when another app or a system dialog comes up; returns the way back. */
+export async function leaveApp(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  // Without this every page counts as focused and no blur would come.
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const other = await context.newPage();
+  await other.bringToFront();
+  return async () => {
+    await page.bringToFront();
+    await other.close();
+  };
+}
+
+/** The phone's back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}

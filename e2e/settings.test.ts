@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   afterTapSequence,
@@ -6,6 +6,7 @@ import {
   button,
   describeBrowser,
   header,
+  leaveApp,
   newPhone,
   onePageShown,
   type Phone,
@@ -68,19 +69,6 @@ async function openSettings(page: Page): Promise<void> {
   await button(page, 'Settings').tap();
   await expect.poll(() => header(page).textContent()).toBe('Settings');
   await onePageShown(page);
-}
-
-/** The app's window loses the focus, as when another app or a system dialog comes up; returns the way back. */
-async function leaveApp(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
-  const cdp = await context.newCDPSession(page);
-  // Without this every page counts as focused and no blur would come.
-  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-  const other = await context.newPage();
-  await other.bringToFront();
-  return async () => {
-    await page.bringToFront();
-    await other.close();
-  };
 }
 
 describeBrowser('settings page in a phone browser', () => {
