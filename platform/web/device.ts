@@ -11,8 +11,12 @@ interface Languages {
  * languages. Asking Intl for a language's own name instead costs a noticeable slice of start-up on
  * a slow phone, for languages the catalogue would not match anyway.
  */
+// The shipped catalogue never changes during a run: read once.
+let known: Map<string, string> | undefined;
 function ownNames(): Map<string, string> {
+  if (known) return known;
   const names = new Map<string, string>();
+  known = names;
   let c: Languages;
   try {
     c = JSON.parse(webFiles.read('lang.json') ?? '{}') as Languages;
