@@ -31,6 +31,7 @@ export class BackStack {
   /** Below the dialogs' entries: one entry while a page other than the first is shown. */
   private pageBack: (() => void) | undefined;
   private pageEntry = false;
+  private pageEntryQueued = false;
   private unwinding = false;
   private tapInDialog = false;
   private holdBackUntil = 0;
@@ -55,6 +56,7 @@ export class BackStack {
   }
 
   push(d: Entry): void {
+    this.pushPageEntry();
     this.hookHoldBack();
     this.open.push(d);
     history.pushState({ dialog: true }, '');
@@ -77,14 +79,23 @@ export class BackStack {
   /** The back key on a page: `handler` while one is given, leaving the app otherwise. */
   setPageBack(handler: (() => void) | undefined): void {
     this.pageBack = handler;
-    if (handler && !this.pageEntry) {
-      history.pushState({ page: true }, '');
-      this.pageEntry = true;
+    if (handler && !this.pageEntry && !this.pageEntryQueued) {
+      // A new history entry costs the browser a layout of the page: it comes after the frame that
+      // shows the new page, or at once when a dialog needs its own entry above it.
+      this.pageEntryQueued = true;
+      requestAnimationFrame(() => setTimeout(() => this.pushPageEntry()));
     } else if (!handler && this.pageEntry) {
       this.pageEntry = false;
       this.popsToIgnore++;
       history.back();
     }
+  }
+
+  private pushPageEntry(): void {
+    this.pageEntryQueued = false;
+    if (!this.pageBack || this.pageEntry) return;
+    history.pushState({ page: true }, '');
+    this.pageEntry = true;
   }
 
   private popped(): void {

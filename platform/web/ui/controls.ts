@@ -28,6 +28,19 @@ export const cqh = (v: number): string => `${+(v * 100).toFixed(4)}cqh`;
 const size = (v: number | undefined, unit: (v: number) => string): string => (v === undefined || v < 0 ? '' : unit(v));
 
 const FADE_OUT_MS = 250;
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+
+/**
+ * Fades by the animation API rather than by class: the browser runs an opacity animation on its
+ * own, and starting one restyles only the element, where a class change restyles its subtree.
+ */
+function fadeTo(el: HTMLElement, opacity: 0 | 1, ms: number): Animation {
+  return el.animate([{ opacity: 1 - opacity }, { opacity }], {
+    duration: reducedMotion?.matches ? 1 : ms,
+    easing: 'ease',
+    fill: opacity === 0 ? 'forwards' : 'none',
+  });
+}
 // Long enough for the longest attention animation to finish on its own.
 const ANIMATION_GRACE_MS = 150;
 
@@ -51,6 +64,7 @@ function writeText(el: HTMLElement, text: string, icon: boolean): void {
 export class WebControl implements Control {
   protected vis: Visibility = 'Show';
   private fadeToken = 0;
+  private fade: Animation | undefined;
 
   constructor(readonly el: HTMLElement) {}
 
@@ -66,8 +80,10 @@ export class WebControl implements Control {
 
   fadeIn(ms: number): void {
     this.fadeToken++;
+    this.fade?.cancel();
+    this.el.classList.remove('leaving');
     this.setVisibility('Show');
-    this.play('fadeIn', ms);
+    this.fade = fadeTo(this.el, 1, ms);
   }
 
   fadeOut(onEnd?: () => void): void {
@@ -77,40 +93,43 @@ export class WebControl implements Control {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      this.el.removeEventListener('animationend', onAnimEnd);
-      if (token === this.fadeToken) this.el.classList.remove('animated', 'fadeOut');
+      if (token === this.fadeToken) {
+        this.fade?.cancel();
+        this.fade = undefined;
+        this.el.classList.remove('leaving');
+      }
       onEnd?.();
     };
-    const onAnimEnd = (e: AnimationEvent): void => {
-      if (e.target === this.el) finish();
-    };
-    // animationend never comes under reduced motion in some browsers or in a
-    // background tab; the timer makes sure the fade always ends.
+    // The finish event may never come in a background tab; the timer makes sure the fade always ends.
     const timer = setTimeout(finish, FADE_OUT_MS + ANIMATION_GRACE_MS);
-    this.el.addEventListener('animationend', onAnimEnd);
-    this.play('fadeOut', FADE_OUT_MS);
+    this.fade?.cancel();
+    // What fades out takes no taps: the new content lies over it in the same place.
+    this.el.classList.add('leaving');
+    this.fade = fadeTo(this.el, 0, FADE_OUT_MS);
+    this.fade.onfinish = finish;
   }
 
   animate(kind: Attention): void {
-    this.play(kind, 0);
+    this.play(kind);
   }
 
-  private play(name: string, ms: number): void {
+  private play(name: string): void {
     const cl = this.el.classList;
     if (cl.contains('animated')) {
-      cl.remove('fadeIn', 'fadeOut', 'swing', 'tada');
+      cl.remove('swing', 'tada');
       // A reflow restarts an animation that is still running; otherwise it would only cost time.
       void this.el.offsetWidth;
     }
-    this.el.style.animationDuration = ms > 0 ? `${ms}ms` : '';
     cl.add('animated', name);
-    if (name === 'fadeOut') return;
     const end = (e: AnimationEvent): void => {
       if (e.target !== this.el) return;
       this.el.removeEventListener('animationend', end);
+      this.el.removeEventListener('animationcancel', end);
       if (cl.contains(name)) cl.remove('animated', name);
     };
     this.el.addEventListener('animationend', end);
+    // Cut short when its page is hidden: it must not play again when the page comes back.
+    this.el.addEventListener('animationcancel', end);
   }
 
   setPosition(x: number, y: number, width?: number, height?: number): void {

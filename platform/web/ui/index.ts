@@ -3,8 +3,6 @@ import 'animate.css/source/_vars.css';
 import 'animate.css/source/_base.css';
 import 'animate.css/source/attention_seekers/swing.css';
 import 'animate.css/source/attention_seekers/tada.css';
-import 'animate.css/source/fading_entrances/fadeIn.css';
-import 'animate.css/source/fading_exits/fadeOut.css';
 import './styles.css';
 import type {
   Button,
