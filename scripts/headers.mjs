@@ -114,6 +114,12 @@ export const headersFor = (pathname, type) =>
       ? { ...WORKER_HEADERS, ...SECURITY_HEADERS }
       : SECURITY_HEADERS;
 
+/**
+ * What a 304 carries: the validator and the caching headers (RFC 9110, 304 Not Modified). The
+ * browser keeps the headers of the copy it revalidated, so repeating the others would only add bytes.
+ */
+export const NOT_MODIFIED_HEADERS = ['ETag', 'Cache-Control', 'Vary'];
+
 /** For an error: every header, as for a page. */
 export const ERROR_HEADERS = { ...PAGE_HEADERS, ...SECURITY_HEADERS };
 

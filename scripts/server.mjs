@@ -13,6 +13,7 @@ import {
   FALLBACK_PATH,
   headersFor,
   MIME,
+  NOT_MODIFIED_HEADERS,
   REVALIDATE,
   UNPUBLISHED,
 } from './headers.mjs';
@@ -208,7 +209,12 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
 
     const ifNoneMatch = req.headers['if-none-match'];
     if (ifNoneMatch && etagMatches(ifNoneMatch, `"${etag}"`)) {
-      res.writeHead(304, headers);
+      // Only what updates the copy the browser holds: it keeps that copy's other headers, the page
+      // headers included, and hands those on with the body.
+      res.writeHead(
+        304,
+        Object.fromEntries(NOT_MODIFIED_HEADERS.flatMap((h) => (h in headers ? [[h, headers[h]]] : []))),
+      );
       res.end();
       return;
     }
