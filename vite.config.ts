@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { compactHtml } from './scripts/compact-html.mjs';
 import { deployFiles } from './scripts/deploy-config.mjs';
 import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
@@ -100,6 +101,24 @@ export default defineConfig({
       },
     },
     iconFont(),
+    {
+      // Shipped JSON files (the catalogue) go into the code as one line: their indentation is for
+      // people, and would be sent with the code. The text read at run time parses to the same.
+      name: 'compact-json',
+      apply: 'build',
+      enforce: 'pre',
+      load(id) {
+        const [file, query] = id.split('?');
+        if (!file?.endsWith('.json') || query !== 'raw') return undefined;
+        return `export default ${JSON.stringify(JSON.stringify(JSON.parse(readFileSync(file, 'utf8'))))};`;
+      },
+    },
+    {
+      // Last, once every other plugin has put in its tags.
+      name: 'compact-html',
+      apply: 'build',
+      transformIndexHtml: { order: 'post', handler: compactHtml },
+    },
     {
       name: 'manifest-lt',
       apply: 'build',
