@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { compactHtml } from './scripts/compact-html.mjs';
 import { deployFiles } from './scripts/deploy-config.mjs';
 import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
+import { precompress } from './scripts/precompress.mjs';
 import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
 
 const catalogue = JSON.parse(readFileSync(new URL('./lang/lang.json', import.meta.url), 'utf8')) as {
@@ -135,6 +137,19 @@ export default defineConfig({
         /\.(html|js|css|woff2|jpg)$/.test(file) ||
         ['favicon-32.png', 'icon.svg', 'manifest.webmanifest'].includes(file),
     }),
+    {
+      name: 'precompress',
+      apply: 'build',
+      // After the worker's own build above, so that sw.js gets one too.
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        async handler() {
+          const { root, build } = this.environment.config;
+          await precompress(resolve(root, build.outDir));
+        },
+      },
+    },
   ],
   // Icons are copied beside index.html under their own names.
   publicDir: 'assets/public',

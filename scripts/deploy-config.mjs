@@ -5,6 +5,7 @@ import {
   COMPRESSIBLE,
   ERROR_HEADERS,
   FALLBACK_FILE,
+  GZIP_MIN_BYTES,
   HASHED_DIR,
   IMMUTABLE,
   MIME,
@@ -97,9 +98,11 @@ ${[...types].map(([type, exts]) => `        ${type} ${exts.join(' ')};`).join('\
     charset_types ${charsetTypes().join(' ')};
 
     gzip on;
+    # The build's name.gz beside a file of assets/: the same gzip, packed tighter.
+    gzip_static on;
     gzip_vary on;
     gzip_comp_level 6;
-    gzip_min_length 256;
+    gzip_min_length ${GZIP_MIN_BYTES};
     # text/html is always compressed once gzip is on.
     gzip_types ${COMPRESSIBLE.filter((t) => t !== 'text/html').join(' ')};
 
@@ -158,7 +161,7 @@ export function caddyfile(site = SITE) {
 ${site.domain} {
 \troot * ${site.root}
 \tencode zstd gzip {
-\t\tminimum_length 256
+\t\tminimum_length ${GZIP_MIN_BYTES}
 \t\tmatch {
 ${COMPRESSIBLE.map((t) => `\t\t\theader Content-Type ${t}*`).join('\n')}
 \t\t}
@@ -195,7 +198,10 @@ ${[...byType]
 \t}
 \trewrite @fallback ${FALLBACK_FILE}
 
-\tfile_server
+\t# The build's name.gz beside a file of assets/: the same gzip, packed tighter.
+\tfile_server {
+\t\tprecompressed gzip
+\t}
 
 \t# An error drops the headers set above; give them back.
 \thandle_errors {

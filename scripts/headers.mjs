@@ -162,6 +162,9 @@ export const FALLBACK_FILE = '/index.html';
 /** Build files that are not part of the app: no server of ours publishes them. */
 export const UNPUBLISHED = ['/deploy/', '/_headers', '/_redirects'];
 
+/** Below this gzip's own framing eats the gain. */
+export const GZIP_MIN_BYTES = 256;
+
 /** Types worth compressing: text, and the two image types that are text or uncompressed. */
 export const COMPRESSIBLE = [
   'text/html',

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_HEADERS } from './headers.mjs';
 import { startServer } from './server.mjs';
@@ -24,19 +25,22 @@ describe('the static server', () => {
       req.end();
     });
 
-  /** A GET or HEAD with these request headers: status, response headers and body length. */
+  /** A GET or HEAD with these request headers: status, response headers and the body as sent. */
   const ask = (path: string, headers: Record<string, string>, method = 'GET') =>
-    new Promise<{ status: number; headers: Record<string, unknown>; length: number }>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: server.port, path, method, headers, agent }, (res) => {
-        let length = 0;
-        res.on('data', (chunk: Buffer) => {
-          length += chunk.length;
+    new Promise<{ status: number; headers: Record<string, unknown>; length: number; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: server.port, path, method, headers, agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, length: body.length, body });
+          });
         });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, length }));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+        req.on('error', reject);
+        req.end();
+      },
+    );
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'server-test-'));
@@ -130,6 +134,26 @@ describe('the static server', () => {
       expect(res.headers.etag).not.toBe(etag);
       for (const name of Object.keys(ERROR_HEADERS)) expect(res.headers).toHaveProperty([name.toLowerCase()]);
     });
+  });
+
+  it("sends the build's name.gz as the gzip form, but not one that holds another file", async () => {
+    const text = Buffer.from('<p>built</p>'.repeat(100));
+    await writeFile(join(root, 'built.html'), text);
+    // Made otherwise than the server would, so that the bytes tell which was sent.
+    const built = gzipSync(text, { level: 1 });
+    await writeFile(join(root, 'built.html.gz'), built);
+    const gzip = { 'accept-encoding': 'gzip' };
+    const first = await ask('/built.html', gzip);
+    expect([first.headers['content-encoding'], first.body.equals(built)]).toEqual(['gzip', true]);
+    expect((await ask('/built.html', {})).body.equals(text)).toBe(true);
+
+    // The page changed and its .gz not yet, as in a deploy under way.
+    const changed = Buffer.from('<p>newer</p>'.repeat(101));
+    await writeFile(join(root, 'built.html'), changed);
+    const second = await ask('/built.html', gzip);
+    expect(second.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(second.body).equals(changed)).toBe(true);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
   });
 
   it.each([
