@@ -104,6 +104,19 @@ export default defineConfig({
     },
     iconFont(),
     {
+      // animate.css's modifier classes (delay-2s, slow, infinite…) and the variables only they read:
+      // the toolkit runs its four animations by name alone, so none of them ever applies.
+      name: 'animate-css-modifiers',
+      apply: 'build',
+      enforce: 'pre',
+      transform(code, id) {
+        if (id.endsWith('/animate.css/source/_base.css')) return code.replace(/\.animated\.[\w-]+\s*\{[^}]*\}\s*/g, '');
+        if (id.endsWith('/animate.css/source/_vars.css'))
+          return code.replace(/\s*--animate-(delay|repeat):[^;]*;/g, '');
+        return undefined;
+      },
+    },
+    {
       // Shipped JSON files (the catalogue) go into the code as one line: their indentation is for
       // people, and would be sent with the code. The text read at run time parses to the same.
       name: 'compact-json',

@@ -6,7 +6,7 @@ import { namedFiles } from './sw-files';
 
 interface PrecacheEntry {
   url: string;
-  revision: string | null;
+  revision?: string;
 }
 
 interface ExtendableEvent extends Event {

@@ -125,7 +125,7 @@ describeNginx('the generated nginx configuration on a real nginx', () => {
       // The page's entry, as the minifier writes it: {url:`index.html`,revision:`…`}.
       const revised = sw.replace(
         /(url:\s*["'`]index\.html["'`],\s*revision:\s*["'`])[0-9a-f]+/,
-        '$1000000000000000000000000000000ff',
+        '$1000000000ff',
       );
       expect(revised).not.toBe(sw);
       await writeFile(join(root, 'sw.js'), revised);
