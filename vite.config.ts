@@ -153,7 +153,7 @@ export default defineConfig({
     {
       name: 'precompress',
       apply: 'build',
-      // After the worker's own build above, so that sw.js gets one too.
+      // Once the bundle is written; only assets/ gets them (see scripts/precompress.mjs).
       closeBundle: {
         order: 'post',
         sequential: true,
