@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compactHtml } from './scripts/compact-html.mjs';
 import { deployFiles } from './scripts/deploy-config.mjs';
 import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
+import { precompress } from './scripts/precompress.mjs';
 import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
 
 const catalogue = JSON.parse(readFileSync(new URL('./lang/lang.json', import.meta.url), 'utf8')) as {
@@ -101,6 +104,37 @@ export default defineConfig({
     },
     iconFont(),
     {
+      // animate.css's modifier classes (delay-2s, slow, infinite…) and the variables only they read:
+      // the toolkit runs its four animations by name alone, so none of them ever applies.
+      name: 'animate-css-modifiers',
+      apply: 'build',
+      enforce: 'pre',
+      transform(code, id) {
+        if (id.endsWith('/animate.css/source/_base.css')) return code.replace(/\.animated\.[\w-]+\s*\{[^}]*\}\s*/g, '');
+        if (id.endsWith('/animate.css/source/_vars.css'))
+          return code.replace(/\s*--animate-(delay|repeat):[^;]*;/g, '');
+        return undefined;
+      },
+    },
+    {
+      // Shipped JSON files (the catalogue) go into the code as one line: their indentation is for
+      // people, and would be sent with the code. The text read at run time parses to the same.
+      name: 'compact-json',
+      apply: 'build',
+      enforce: 'pre',
+      load(id) {
+        const [file, query] = id.split('?');
+        if (!file?.endsWith('.json') || query !== 'raw') return undefined;
+        return `export default ${JSON.stringify(JSON.stringify(JSON.parse(readFileSync(file, 'utf8'))))};`;
+      },
+    },
+    {
+      // Last, once every other plugin has put in its tags.
+      name: 'compact-html',
+      apply: 'build',
+      transformIndexHtml: { order: 'post', handler: compactHtml },
+    },
+    {
       name: 'manifest-lt',
       apply: 'build',
       generateBundle() {
@@ -116,6 +150,19 @@ export default defineConfig({
         /\.(html|js|css|woff2|jpg)$/.test(file) ||
         ['favicon-32.png', 'icon.svg', 'manifest.webmanifest'].includes(file),
     }),
+    {
+      name: 'precompress',
+      apply: 'build',
+      // Once the bundle is written; only assets/ gets them (see scripts/precompress.mjs).
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        async handler() {
+          const { root, build } = this.environment.config;
+          await precompress(resolve(root, build.outDir));
+        },
+      },
+    },
   ],
   // Icons are copied beside index.html under their own names.
   publicDir: 'assets/public',

@@ -6,7 +6,7 @@ import { namedFiles } from './sw-files';
 
 interface PrecacheEntry {
   url: string;
-  revision: string | null;
+  revision?: string;
 }
 
 interface ExtendableEvent extends Event {
@@ -45,12 +45,16 @@ function cacheName(): string {
 const CACHE = cacheName();
 const absolute = (url: string): string => new URL(url, sw.registration.scope).href;
 
-/** Fetches one entry past every cache in between; files without a hash in their name carry their revision. */
+/**
+ * Fetches one entry past every cache in between; files without a hash in their name carry their
+ * revision. The page is asked for where it is opened and revalidated there, so the copy the browser
+ * holds from that visit comes back as a 304 rather than whole a second time.
+ */
 async function download(e: PrecacheEntry): Promise<[string, Response]> {
   const url = absolute(e.url);
-  const res = await fetch(e.revision ? `${url}?v=${e.revision}` : url, {
-    cache: e.revision ? 'reload' : 'default',
-  });
+  const res = await (e.url === INDEX
+    ? fetch(sw.registration.scope, { cache: 'no-cache' })
+    : fetch(e.revision ? `${url}?v=${e.revision}` : url, { cache: e.revision ? 'reload' : 'default' }));
   if (!res.ok) throw new Error(`${e.url}: HTTP ${res.status}`);
   if (e.url === INDEX) {
     // A page naming a file this build lacks is an older or newer page than this worker (a deploy

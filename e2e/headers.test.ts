@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { ERROR_HEADERS, PAGE_HEADERS, SECURITY_HEADERS } from '../scripts/headers.mjs';
+import { ERROR_HEADERS, PAGE_HEADERS, SECURITY_HEADERS, WORKER_HEADERS } from '../scripts/headers.mjs';
 import { baseURL, describeBrowser, newPhone, useBrowser } from './harness';
 
 const lowerKeys = (h: Record<string, string>) =>
@@ -18,7 +18,7 @@ const directives = (policy: string) =>
 describeBrowser('the security headers of the served app', () => {
   const browser = useBrowser();
 
-  it('come with every response, and the page headers with pages, the service worker and errors only', async () => {
+  it('come with every response, the page headers with pages and errors, and the policy with the service worker', async () => {
     const page = await (await fetch(baseURL())).text();
     const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
     expect(asset).toBeTruthy();
@@ -28,7 +28,7 @@ describeBrowser('the security headers of the served app', () => {
       ['', all],
       ['index.html', all],
       ['settings', all],
-      ['sw.js', all],
+      ['sw.js', { ...lowerKeys(SECURITY_HEADERS), ...none, ...lowerKeys(WORKER_HEADERS) }],
       ['no-such-file.js', all],
       ['manifest.webmanifest', { ...lowerKeys(SECURITY_HEADERS), ...none }],
       [asset, { ...lowerKeys(SECURITY_HEADERS), ...none }],

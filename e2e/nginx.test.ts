@@ -123,10 +123,7 @@ describeNginx('the generated nginx configuration on a real nginx', () => {
       );
       const sw = await readFile(join(root, 'sw.js'), 'utf8');
       // The page's entry, as the minifier writes it: {url:`index.html`,revision:`…`}.
-      const revised = sw.replace(
-        /(url:\s*["'`]index\.html["'`],\s*revision:\s*["'`])[0-9a-f]+/,
-        '$1000000000000000000000000000000ff',
-      );
+      const revised = sw.replace(/(url:\s*["'`]index\.html["'`],\s*revision:\s*["'`])[0-9a-f]+/, '$1000000000fff');
       expect(revised).not.toBe(sw);
       await writeFile(join(root, 'sw.js'), revised);
       // Same port, so the same origin and the same service worker registration.

@@ -1,6 +1,6 @@
 // The service worker on a static host: a new build reaching a phone that has the app installed
-// (deploys that land file by file, launches too short for the browser's own update check), and
-// hosts that redirect index.html.
+// (deploys that land file by file, launches too short for the browser's own update check), hosts
+// that redirect between index.html and its folder, and the page stored as it was served.
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ERROR_HEADERS } from '../scripts/headers.mjs';
 import { startServer } from '../scripts/server.mjs';
 import { describeBrowser, distDir, newPhone, useBrowser } from './harness';
 
@@ -81,20 +82,25 @@ async function checkForUpdate(page: Page): Promise<void> {
 /**
  * A folder served like a static host, whose files a test replaces one group at a time. The project's
  * server sits behind a front that can drop every request (the host gone) or, as some hosts do,
- * redirect index.html to its folder or let browsers keep every file for a while.
+ * redirect index.html to its folder (or the folder to index.html) or let browsers keep every file
+ * for a while. The front notes the path and status of each answer.
  */
-async function site({ redirectIndex = false, maxAge = 0 } = {}) {
+async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0 } = {}) {
   const root = await mkdtemp(join(tmpdir(), 'site-'));
   const files = await startServer({ root });
   let down = false;
+  const answers: { path: string; status: number }[] = [];
   const front = createServer((req, res) => {
     if (down) return void req.socket.destroy();
     const target = new URL(req.url ?? '/', files.url);
-    if (redirectIndex && target.pathname === '/index.html') {
-      res.writeHead(308, { Location: `/${target.search}` }).end();
-      return;
-    }
+    const redirect = (to: string) => {
+      answers.push({ path: target.pathname, status: 308 });
+      res.writeHead(308, { Location: `${to}${target.search}` }).end();
+    };
+    if (redirectIndex && target.pathname === '/index.html') return redirect('/');
+    if (redirectFolder && target.pathname === '/') return redirect('/index.html');
     const inner = request(target, { method: req.method, headers: req.headers }, (r) => {
+      answers.push({ path: target.pathname, status: r.statusCode ?? 502 });
       if (maxAge && r.statusCode === 200) r.headers['cache-control'] = `max-age=${maxAge}`;
       res.writeHead(r.statusCode ?? 502, r.headers);
       r.pipe(res);
@@ -106,6 +112,7 @@ async function site({ redirectIndex = false, maxAge = 0 } = {}) {
   const { port } = front.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    answers,
     /** Copies the files of `from` for which `pick` holds, over what is there. */
     async upload(from: string, pick: (name: string) => boolean = () => true) {
       for (const name of await readdir(from, { recursive: true })) {
@@ -227,14 +234,45 @@ describeBrowser('the service worker on a static host', () => {
     expect(seen.at(-1), `builds shown, launch by launch: ${seen.join(' ')}`).toBe('new');
   });
 
-  it('starts offline from a host that redirects index.html to its folder', async () => {
-    const host = await site({ redirectIndex: true });
+  it.each([
+    ['index.html to its folder', { redirectIndex: true }],
+    ['its folder to index.html', { redirectFolder: true }],
+  ])('starts offline from a host that redirects %s', async (_, options) => {
+    const host = await site(options);
     await host.upload(oldBuild);
     const { context, page } = await newPhone(browser());
     try {
       expect(await launch(page, host.url)).toBe('old');
       await page.evaluate(() => navigator.serviceWorker.ready);
       expect(await host.offline(page, () => launch(page, host.url))).toBe('old');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  it('stores the page it was opened with by revalidating it, and serves it offline with the page headers', async () => {
+    const host = await site();
+    await host.upload(oldBuild);
+    const { context, page } = await newPhone(browser());
+    const pageHeaders = Object.keys(ERROR_HEADERS).map((h) => h.toLowerCase());
+    try {
+      const online = await page.goto(host.url);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // The install asks for the page the browser holds from the visit: a 304, not the page again.
+      const pages = host.answers.filter((a) => /^\/(index\.html)?$/.test(a.path));
+      expect(pages).toEqual([
+        { path: '/', status: 200 },
+        { path: '/', status: 304 },
+      ]);
+      const offline = await host.offline(page, () => page.goto(host.url));
+      expect(offline?.fromServiceWorker()).toBe(true);
+      const pick = (h: Record<string, string> = {}) => Object.fromEntries(pageHeaders.map((n) => [n, h[n]]));
+      expect(pick(offline?.headers())).toEqual(pick(online?.headers()));
+      expect(pick(offline?.headers())).toEqual(
+        Object.fromEntries(Object.entries(ERROR_HEADERS).map(([k, v]) => [k.toLowerCase(), v])),
+      );
+      expect(await shown(page)).toBe('old');
     } finally {
       await context.close();
       await host.close();

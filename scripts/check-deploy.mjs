@@ -2,7 +2,7 @@
 // page, sw.js, the manifest and hashed assets and reports every missing or wrong header.
 //   node scripts/check-deploy.mjs https://alarm.example.org/
 import { fileURLToPath } from 'node:url';
-import { HASHED_DIR, IMMUTABLE, PAGE_HEADERS, SECURITY_HEADERS } from './headers.mjs';
+import { HASHED_DIR, IMMUTABLE, PAGE_HEADERS, SECURITY_HEADERS, WORKER_HEADERS } from './headers.mjs';
 
 /**
  * @typedef {{ level: 'error' | 'warning', path: string, message: string }} Finding
@@ -48,14 +48,12 @@ export async function checkDeploy(appUrl, { fetch: get = fetch } = {}) {
 
   /**
    * @param {Fetched} r
-   * @param {{ types: string[], cache: 'revalidate' | 'immutable', compressed?: boolean, page?: boolean }} want
-   *   `page`: run by the browser as a page or worker, so it needs the page headers too
+   * @param {{ types: string[], cache: 'revalidate' | 'immutable', compressed?: boolean, run?: Record<string, string> }} want
+   *   `run`: what the browser reads besides the security headers from a page or worker it runs
    */
   function checkFile(r, want) {
     if (r.status !== 200) return error(r.path, `status ${r.status}, want 200`);
-    for (const [name, value] of Object.entries(
-      want.page ? { ...PAGE_HEADERS, ...SECURITY_HEADERS } : SECURITY_HEADERS,
-    )) {
+    for (const [name, value] of Object.entries({ ...want.run, ...SECURITY_HEADERS })) {
       const got = r.headers.get(name);
       if (got === null) error(r.path, `${name} missing, want: ${value}`);
       else if (got !== value) error(r.path, `${name} is "${got}", want: ${value}`);
@@ -82,7 +80,7 @@ export async function checkDeploy(appUrl, { fetch: get = fetch } = {}) {
 
   const page = await fetchPath('');
   if (!page) return findings;
-  checkFile(page, { types: ['text/html'], cache: 'revalidate', compressed: true, page: true });
+  checkFile(page, { types: ['text/html'], cache: 'revalidate', compressed: true, run: PAGE_HEADERS });
   if (page.status !== 200) return findings;
 
   const hrefs = (/** @type {RegExp} */ re) => [...page.text.matchAll(re)].map((m) => m[1] ?? '');
@@ -93,7 +91,7 @@ export async function checkDeploy(appUrl, { fetch: get = fetch } = {}) {
     new URL(href, base).pathname.startsWith(new URL(`.${HASHED_DIR}`, base).pathname);
 
   const sw = await fetchPath('sw.js');
-  if (sw) checkFile(sw, { types: JS_TYPES, cache: 'revalidate', compressed: true, page: true });
+  if (sw) checkFile(sw, { types: JS_TYPES, cache: 'revalidate', compressed: true, run: WORKER_HEADERS });
 
   if (!manifestHref) error('./', 'no <link rel="manifest">: the app cannot be installed');
   else {

@@ -63,6 +63,12 @@ describe('the deploy check', () => {
       /Permissions-Policy missing/,
     ],
     [
+      'the worker without its policy',
+      (p, h) => p === '/sw.js' && h.delete('Content-Security-Policy'),
+      'sw.js',
+      /Content-Security-Policy missing/,
+    ],
+    [
       'a security header changed',
       (p, h) => p === '/sw.js' && h.set('Referrer-Policy', 'origin'),
       'sw.js',

@@ -5,6 +5,7 @@ import {
   COMPRESSIBLE,
   ERROR_HEADERS,
   FALLBACK_FILE,
+  GZIP_MIN_BYTES,
   HASHED_DIR,
   IMMUTABLE,
   MIME,
@@ -12,6 +13,7 @@ import {
   REVALIDATE,
   SECURITY_HEADERS,
   UNPUBLISHED,
+  WORKER_HEADERS,
   WORKER_PATH,
 } from './headers.mjs';
 
@@ -57,15 +59,19 @@ export function nginxConfig(site = SITE) {
 # Put it in /etc/nginx/conf.d/ (or sites-enabled/: anywhere read inside http {}), set server_name,
 # root and the certificate paths, copy dist/ to root, then: nginx -t && systemctl reload nginx.
 
-# The page headers go with pages (HTML, errors included), and with the service worker, a script
-# that takes its policy from its own response; elsewhere browsers ignore them.
+# The page headers go with pages (HTML, errors included); the service worker, a script that takes
+# its policy from its own response, gets those browsers read from a worker's. Elsewhere browsers
+# ignore them.
 map "$sent_http_content_type|$uri" $alarm_remote_page {
-    "~^text/html" 1;
-    "~\\|${WORKER_PATH.replaceAll('.', '\\.')}$" 1;
+    "~^text/html" page;
+    "~\\|${WORKER_PATH.replaceAll('.', '\\.')}$" worker;
     default "";
 }
 ${Object.entries(PAGE_HEADERS)
-  .map(([name, value]) => `map $alarm_remote_page ${pageVar(name)} {\n    1 ${quoted(value)};\n    default "";\n}`)
+  .map(([name, value]) => {
+    const worker = name in WORKER_HEADERS ? `    worker ${quoted(value)};\n` : '';
+    return `map $alarm_remote_page ${pageVar(name)} {\n    page ${quoted(value)};\n${worker}    default "";\n}`;
+  })
   .join('\n')}
 # Named by their content hash under ${HASHED_DIR}: an old copy is never wrong. The page, sw.js, the
 # manifest and the icons have fixed names: revalidated each time, so a new build reaches the phone.
@@ -92,9 +98,11 @@ ${[...types].map(([type, exts]) => `        ${type} ${exts.join(' ')};`).join('\
     charset_types ${charsetTypes().join(' ')};
 
     gzip on;
+    # The build's name.gz beside a file of assets/: the same gzip, packed tighter.
+    gzip_static on;
     gzip_vary on;
     gzip_comp_level 6;
-    gzip_min_length 256;
+    gzip_min_length ${GZIP_MIN_BYTES};
     # text/html is always compressed once gzip is on.
     gzip_types ${COMPRESSIBLE.filter((t) => t !== 'text/html').join(' ')};
 
@@ -153,7 +161,7 @@ export function caddyfile(site = SITE) {
 ${site.domain} {
 \troot * ${site.root}
 \tencode zstd gzip {
-\t\tminimum_length 256
+\t\tminimum_length ${GZIP_MIN_BYTES}
 \t\tmatch {
 ${COMPRESSIBLE.map((t) => `\t\t\theader Content-Type ${t}*`).join('\n')}
 \t\t}
@@ -161,8 +169,10 @@ ${COMPRESSIBLE.map((t) => `\t\t\theader Content-Type ${t}*`).join('\n')}
 
 ${header('', SECURITY_HEADERS, ['-Server'])}
 \t# With pages and the service worker only, where browsers act on them (errors: see the end).
-\t@page path_regexp ${FALLBACK_REGEX}|\\.html$|^${WORKER_PATH.replaceAll('.', '\\.')}$
+\t@page path_regexp ${FALLBACK_REGEX}|\\.html$
 ${header('@page ', PAGE_HEADERS)}
+\t@worker path ${WORKER_PATH}
+${header('@worker ', WORKER_HEADERS)}
 
 \t@hashed path ${HASHED_DIR}*
 ${header('@hashed ', { 'Cache-Control': IMMUTABLE })}
@@ -188,7 +198,10 @@ ${[...byType]
 \t}
 \trewrite @fallback ${FALLBACK_FILE}
 
-\tfile_server
+\t# The build's name.gz beside a file of assets/: the same gzip, packed tighter.
+\tfile_server {
+\t\tprecompressed gzip
+\t}
 
 \t# An error drops the headers set above; give them back.
 \thandle_errors {

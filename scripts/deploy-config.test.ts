@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caddyfile, headersFile, redirectsFile } from './deploy-config.mjs';
-import { ERROR_HEADERS, IMMUTABLE, MIME } from './headers.mjs';
+import { ERROR_HEADERS, IMMUTABLE, MIME, WORKER_HEADERS } from './headers.mjs';
 
 /** Rules of a _headers file: a path pattern (`*` for any rest), then indented `Name: value` lines. */
 function parseHeadersFile(text: string): [RegExp, [string, string][]][] {
@@ -50,11 +50,11 @@ describe('the deploy files for static hosts and Caddy', () => {
     ).toEqual(['/:page  /index.html  200']);
   });
 
-  it('the Caddyfile sets every security header on answers and again on errors', () => {
+  it('the Caddyfile sets every security header on answers and again on errors, the policy on the worker too', () => {
     const text = caddyfile();
     // Security headers on every answer or pages only, and all of them again on errors.
     for (const [name, value] of Object.entries(ERROR_HEADERS)) {
-      expect(text.split(`${name} ${JSON.stringify(value)}`).length - 1, name).toBe(2);
+      expect(text.split(`${name} ${JSON.stringify(value)}`).length - 1, name).toBe(name in WORKER_HEADERS ? 3 : 2);
     }
   });
 });

@@ -84,9 +84,8 @@ export const SECURITY_HEADERS = {
 };
 
 /**
- * Sent besides those only where browsers act on them: with what runs as a page or a worker (HTML,
- * sw.js) and with errors, which a browser shows as a page. On a script, style or image they would
- * only add bytes to every response of the first load.
+ * Sent besides those with what a browser shows as a page: HTML, and errors. On a script, style or
+ * image they would only add bytes to every response of the first load.
  */
 export const PAGE_HEADERS = {
   'Content-Security-Policy': CSP,
@@ -98,13 +97,28 @@ export const PAGE_HEADERS = {
 export const WORKER_PATH = '/sw.js';
 
 /**
+ * Of the page headers, what a worker's response carries for it. Browsers take no Permissions-Policy
+ * from a worker script (workers have none of their own yet), and COOP is for top-level documents.
+ */
+export const WORKER_HEADERS = { 'Content-Security-Policy': CSP };
+
+/**
  * The headers for a successful response with this path and Content-Type.
  * @param {string} pathname @param {string} type
+ * @returns {Record<string, string>}
  */
 export const headersFor = (pathname, type) =>
-  type.startsWith('text/html') || pathname === WORKER_PATH
+  type.startsWith('text/html')
     ? { ...PAGE_HEADERS, ...SECURITY_HEADERS }
-    : SECURITY_HEADERS;
+    : pathname === WORKER_PATH
+      ? { ...WORKER_HEADERS, ...SECURITY_HEADERS }
+      : SECURITY_HEADERS;
+
+/**
+ * What a 304 carries: the validator and the caching headers (RFC 9110, 304 Not Modified). The
+ * browser keeps the headers of the copy it revalidated, so repeating the others would only add bytes.
+ */
+export const NOT_MODIFIED_HEADERS = ['ETag', 'Cache-Control', 'Vary'];
 
 /** For an error: every header, as for a page. */
 export const ERROR_HEADERS = { ...PAGE_HEADERS, ...SECURITY_HEADERS };
@@ -147,6 +161,9 @@ export const FALLBACK_FILE = '/index.html';
 
 /** Build files that are not part of the app: no server of ours publishes them. */
 export const UNPUBLISHED = ['/deploy/', '/_headers', '/_redirects'];
+
+/** Below this gzip's own framing eats the gain. */
+export const GZIP_MIN_BYTES = 256;
 
 /** Types worth compressing: text, and the two image types that are text or uncompressed. */
 export const COMPRESSIBLE = [

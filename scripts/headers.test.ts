@@ -1,9 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { headersFor, PAGE_HEADERS, SECURITY_HEADERS, WORKER_HEADERS, WORKER_PATH } from './headers.mjs';
 
 describe('the one list of headers', () => {
   it('is the only copy of the policy: index.html gets its meta from the build', () => {
     const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
     expect(html).not.toMatch(/Content-Security-Policy/i);
+  });
+
+  it("gives the worker a subset of the page's headers, with the page's values", () => {
+    expect(Object.keys(WORKER_HEADERS).length).toBeGreaterThan(0);
+    for (const [name, value] of Object.entries(WORKER_HEADERS)) expect(PAGE_HEADERS).toHaveProperty([name], value);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', { ...PAGE_HEADERS, ...SECURITY_HEADERS }],
+    ['/settings', 'text/html; charset=utf-8', { ...PAGE_HEADERS, ...SECURITY_HEADERS }],
+    [WORKER_PATH, 'text/javascript; charset=utf-8', { ...WORKER_HEADERS, ...SECURITY_HEADERS }],
+    ['/assets/sw.js', 'text/javascript; charset=utf-8', SECURITY_HEADERS],
+    ['/assets/index-abc.css', 'text/css; charset=utf-8', SECURITY_HEADERS],
+    ['/manifest.webmanifest', 'application/manifest+json', SECURITY_HEADERS],
+  ])('sends %s (%s) what a browser acts on', (path, type, want) => {
+    expect(headersFor(path, type)).toEqual(want);
   });
 });

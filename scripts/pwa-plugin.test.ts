@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { precacheList } from './pwa-plugin';
 
-const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex').slice(0, 12);
 
 describe('the list the service worker keeps', () => {
   let dir = '';
@@ -26,8 +26,8 @@ describe('the list the service worker keeps', () => {
     const keep = (f: string) => f !== 'icon-512.png';
     expect(precacheList(dir, keep)).toEqual([
       { url: 'index.html', revision: md5('<!doctype html>') },
-      { url: 'assets/index-Ckhq7hhI.js', revision: null },
-      { url: 'assets/index-D_q-9zAb.css', revision: null },
+      { url: 'assets/index-Ckhq7hhI.js' },
+      { url: 'assets/index-D_q-9zAb.css' },
       { url: 'favicon-32.png', revision: md5('png') },
       { url: 'manifest.webmanifest', revision: md5('{}') },
     ]);

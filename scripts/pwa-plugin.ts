@@ -8,9 +8,12 @@ import { build, type Plugin } from 'vite';
 
 export interface PrecacheEntry {
   url: string;
-  /** Null for a file whose name carries its content hash: the name says everything. */
-  revision: string | null;
+  /** None for a file whose name carries its content hash: the name says everything. */
+  revision?: string;
 }
+
+/** Of a file's MD5: enough to tell its builds apart, and the list is part of the first load. */
+const REVISION_CHARS = 12;
 
 interface ManifestImage {
   src: string;
@@ -66,8 +69,11 @@ export function precacheList(dir: string, keep: (file: string) => boolean): Prec
   for (const path of walk(dir)) {
     const url = relative(dir, path).split(sep).join('/');
     if (!keep(url)) continue;
-    const revision = HASHED.test(url) ? null : createHash('md5').update(readFileSync(path)).digest('hex');
-    list.push({ url, revision });
+    if (HASHED.test(url)) list.push({ url });
+    else {
+      const md5 = createHash('md5').update(readFileSync(path)).digest('hex');
+      list.push({ url, revision: md5.slice(0, REVISION_CHARS) });
+    }
   }
   return list.sort(
     (a, b) => Number(b.url === 'index.html') - Number(a.url === 'index.html') || a.url.localeCompare(b.url),

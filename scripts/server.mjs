@@ -4,23 +4,22 @@ import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import {
   cacheControl,
   compressible,
   ERROR_HEADERS,
   FALLBACK_FILE,
   FALLBACK_PATH,
+  GZIP_MIN_BYTES,
   headersFor,
   MIME,
+  NOT_MODIFIED_HEADERS,
   REVALIDATE,
   UNPUBLISHED,
 } from './headers.mjs';
 
 export { CSP } from './headers.mjs';
-
-// Below this gzip's own framing eats the gain.
-const GZIP_MIN_BYTES = 256;
 
 /**
  * True when the Accept-Encoding header allows gzip (`gzip;q=0` and `*;q=0` refuse it).
@@ -73,12 +72,30 @@ class ByteTally extends Map {
  * }} RunningServer
  */
 
-/** @param {Buffer} raw @param {string} type @returns {Body} */
-function makeBody(raw, type) {
+/**
+ * @param {Buffer} raw @param {string} type
+ * @param {Buffer} [built] the build's gzip of raw, used in place of compressing it here
+ * @returns {Body}
+ */
+function makeBody(raw, type, built) {
   const etag = createHash('sha1').update(raw).digest('base64url').slice(0, 22);
-  const gz = compressible(type) && raw.length >= GZIP_MIN_BYTES ? gzipSync(raw, { level: 9 }) : undefined;
+  const gz = compressible(type) && raw.length >= GZIP_MIN_BYTES ? (built ?? gzipSync(raw, { level: 9 })) : undefined;
   // Only keep the gzip form when it actually saves bytes.
   return { raw, gz: gz && gz.length < raw.length ? gz : undefined, etag };
+}
+
+/**
+ * The build's `name.gz` of a file (scripts/precompress.mjs), when it holds exactly that file: one
+ * left from another build, as in a deploy under way, does not count.
+ * @param {string} gzPath @param {Buffer} raw @returns {Promise<Buffer | undefined>}
+ */
+async function builtGzip(gzPath, raw) {
+  try {
+    const gz = await readFile(gzPath);
+    return gunzipSync(gz).equals(raw) ? gz : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** @param {string} ifNoneMatch @param {string} etag */
@@ -112,7 +129,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
     routeBodies.set(path, makeBody(Buffer.from(body), type));
   }
 
-  /** @type {Map<string, { mtimeMs: number, size: number, body: Body }>} */
+  /** @type {Map<string, { version: string, body: Body }>} */
   const fileCache = new Map();
   const bytes = new ByteTally();
 
@@ -130,10 +147,14 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
     }
     // A symlink may point out of root; refuse it like any other escape.
     if (!real.startsWith(realRoot + sep) || !info.isFile()) return undefined;
+    const gzInfo = await stat(`${real}.gz`).catch(() => undefined);
+    const version = [info, gzInfo].map((i) => (i ? `${i.mtimeMs}:${i.size}` : '-')).join(' ');
     const cached = fileCache.get(real);
-    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.body;
-    const body = makeBody(await readFile(real), MIME[extname(real).toLowerCase()] ?? 'application/octet-stream');
-    fileCache.set(real, { mtimeMs: info.mtimeMs, size: info.size, body });
+    if (cached?.version === version) return cached.body;
+    const raw = await readFile(real);
+    const built = gzInfo ? await builtGzip(`${real}.gz`, raw) : undefined;
+    const body = makeBody(raw, MIME[extname(real).toLowerCase()] ?? 'application/octet-stream', built);
+    fileCache.set(real, { version, body });
     return body;
   }
 
@@ -208,7 +229,12 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
 
     const ifNoneMatch = req.headers['if-none-match'];
     if (ifNoneMatch && etagMatches(ifNoneMatch, `"${etag}"`)) {
-      res.writeHead(304, headers);
+      // Only what updates the copy the browser holds: it keeps that copy's other headers, the page
+      // headers included, and hands those on with the body.
+      res.writeHead(
+        304,
+        Object.fromEntries(NOT_MODIFIED_HEADERS.flatMap((h) => (h in headers ? [[h, headers[h]]] : []))),
+      );
       res.end();
       return;
     }
