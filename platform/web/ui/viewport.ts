@@ -7,18 +7,29 @@
 export function trackViewport(): void {
   const vv = window.visualViewport;
   if (!vv) return;
+  // The style sheet's fallbacks stand for a viewport the keyboard leaves whole. A write to the root
+  // restyles the whole document, so only a change is written; nothing is read or written at start,
+  // where a read of the viewport would force a layout of the page before it is built.
+  let written: string | undefined;
   const update = (): void => {
-    const s = document.documentElement.style;
-    s.setProperty('--vv-top', `${vv.offsetTop}px`);
-    s.setProperty('--vv-height', `${vv.height}px`);
-    s.setProperty('--vv-bottom', `${Math.max(0, window.innerHeight - vv.offsetTop - vv.height)}px`);
+    written ??= [0, window.innerHeight, 0].join();
+    const top = vv.offsetTop;
+    const height = vv.height;
+    const bottom = Math.max(0, window.innerHeight - top - height);
+    const now = [top, height, bottom].join();
+    if (now !== written) {
+      written = now;
+      const s = document.documentElement.style;
+      s.setProperty('--vv-top', `${top}px`);
+      s.setProperty('--vv-height', `${height}px`);
+      s.setProperty('--vv-bottom', `${bottom}px`);
+    }
     keepFocusInView();
   };
   vv.addEventListener('resize', update);
   vv.addEventListener('scroll', update);
   // After the browser's own scroll to the field, which does not know the sticky button.
   document.addEventListener('focusin', () => requestAnimationFrame(keepFocusInView));
-  update();
 }
 
 const MARGIN_PX = 8;
