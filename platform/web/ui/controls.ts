@@ -41,7 +41,8 @@ function fadeTo(el: HTMLElement, opacity: 0 | 1, ms: number): Animation {
     fill: opacity === 0 ? 'forwards' : 'none',
   });
 }
-// Long enough for the longest attention animation to finish on its own.
+
+// Past the fade's own end, for a finish event that comes late.
 const ANIMATION_GRACE_MS = 150;
 
 /** Icon glyphs live in the Private Use Area; screen readers must skip them. */
