@@ -86,39 +86,32 @@ describe('navigation', () => {
     expect(g_global.Runtime.CurPage).toBe('page_alarm');
   });
 
-  it('shows the same content again when a page is left and shown again before its fade-out ends', () => {
+  it('keeps the new content when a page is left and shown again before its fade-out ends', () => {
     const p = startApp();
     const f = frame(p);
     const first = f.content.kids[0];
     ChangePageByName('page_contact');
     ChangePageByName('page_alarm');
+    const latest = g_global.Runtime.PagesList[0]?.Page;
     p.ui.finishFades();
-    expect(g_global.Runtime.PagesList[0]?.Page).toBe(first);
-    expect(first?.getVisibility()).toBe('Show');
+    expect(latest).not.toBe(first);
+    expect(f.content.kids).toEqual([latest]);
+    expect(latest?.getVisibility()).toBe('Show');
     expect(g_global.Runtime.PagesList[0]?.IsVisible()).toBe(true);
     expect(g_global.Runtime.PagesList[1]?.IsVisible()).toBe(false);
-    expect(f.content.kids).toEqual([first]);
   });
 
-  it('shows the same content of a menu page at every visit, builds Settings anew, and holds only the page shown', () => {
+  it('releases earlier content once its fade-out ends, so a long session does not pile up', () => {
     const p = startApp();
     const f = frame(p);
-    const visit = (name: string) => {
-      ChangePageByName(name);
-      p.ui.finishFades();
-      return g_global.Runtime.PagesList.find((pg) => pg.GetName() === name)?.Page;
-    };
-    const zones = visit('page_zone');
-    const settings = visit('page_settings');
     for (let i = 0; i < 20; i++) {
-      for (const name of ['page_alarm', 'page_zone', 'page_settings']) visit(name);
+      ChangePageByName(i % 2 ? 'page_alarm' : 'page_zone');
+      p.ui.finishFades();
     }
-    expect(visit('page_zone')).toBe(zones);
-    expect(visit('page_settings')).not.toBe(settings);
-    expect(f.content.kids).toEqual([g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_settings')?.Page]);
+    expect(f.content.kids).toHaveLength(1);
   });
 
-  it('lets a hidden page go of its last dialog, and keeps its content for the next showing', () => {
+  it('lets a hidden page go of its content and last dialog, and builds both anew when shown again', () => {
     const p = startApp({ stored: '{"Phone":"+37060000000"}', pin: '1111' });
     ChangePageByName('page_zone');
     p.ui.finishFades();
@@ -127,21 +120,19 @@ describe('navigation', () => {
       string,
       unknown
     >;
-    const content = zone.Page;
-    const dialog = ['dlg', 'layDlg', 'btn', 'posSelector', 'zoneName'];
-    expect(dialog.filter((k) => zone[k] === undefined)).toEqual([]);
+    const built = ['Page', 'txt', 'dlg', 'layDlg', 'btn', 'posSelector', 'zoneName'];
+    expect(built.filter((k) => zone[k] === undefined)).toEqual([]);
     p.ui.dialogs.at(-1)?.back();
     ChangePageByName('page_alarm');
+    expect(zone.Page).toBeDefined();
     p.ui.finishFades();
-    expect(dialog.filter((k) => zone[k] !== undefined)).toEqual([]);
-    expect(zone.Page).toBe(content);
+    expect(built.filter((k) => zone[k] !== undefined)).toEqual([]);
     expect(zone.ZoneTypes).toHaveLength(10);
     ChangePageByName('page_zone');
     p.ui.finishFades();
-    expect(zone.Page).toBe(content);
+    expect(zone.Page).toBeDefined();
+    expect(frame(p).content.kids).toEqual([zone.Page]);
     expect(g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_zone')?.IsVisible()).toBe(true);
-    findLabel(p.ui, 'Change the zone name').tap();
-    expect(p.ui.dialogs.at(-1)?.title).toBe('Change the zone name');
   });
 
   it('builds the next page in a language chosen meanwhile, leaving the current one as it is', () => {
@@ -151,23 +142,6 @@ describe('navigation', () => {
     expect(f.title.text).toBe('Alarm');
     ChangePageByName('page_admin');
     expect(f.title.text).toBe('Įrenginys');
-  });
-
-  it('builds a kept page anew when it is shown in another language than it was built in', () => {
-    const p = startApp();
-    const f = frame(p);
-    ChangePageByName('page_admin');
-    p.ui.finishFades();
-    const english = f.content.kids.filter((k) => k.getVisibility() === 'Show');
-    ChangePageByName('page_alarm');
-    p.ui.finishFades();
-    SelectLanguage('Lietuviu');
-    ChangePageByName('page_admin');
-    p.ui.finishFades();
-    const shown = f.content.kids.filter((k) => k.getVisibility() === 'Show');
-    expect(shown).toHaveLength(1);
-    expect(shown).not.toEqual(english);
-    expect(f.content.kids).not.toContain(english[0]);
   });
 });
 

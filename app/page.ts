@@ -1,4 +1,4 @@
-import { CurrentLanguageCode, Translate } from '../lang/lang';
+import { Translate } from '../lang/lang';
 import type { Control, Input, Label, Layout } from '../platform/ui';
 import { headTitle, layContent } from './frame';
 import { type GlyphName, glyph } from './glyphs';
@@ -29,64 +29,31 @@ export abstract class PageControls {
     this.OptionFontSize = 25;
   }
 
-  /**
-   * Content built from the catalogue alone (the menu pages) is the same at every showing in one
-   * language: the page keeps it while hidden (out of the document), and the next showing in that
-   * language puts it back instead of building it anew.
-   */
-  protected readonly keepsContent: boolean = false;
-  private builtIn: string | undefined;
-  private shown = false;
-
   Show(): void {
     headTitle.setText(Translate(`${this.GetName()}_header`));
-    this.shown = true;
-    const language = CurrentLanguageCode();
-    const kept = this.keepsContent && this.builtIn === language ? this.Page : undefined;
-    if (kept) {
-      // Still there while it fades out; otherwise it comes back to the content area.
-      if (!layContent.children.includes(kept)) layContent.add(kept);
-    } else {
-      this.prepareUI();
-      this.builtIn = language;
-    }
+    this.prepareUI();
     this.Page?.fadeIn(500);
   }
 
   Hide(): void {
     const faded = this.Page;
     if (!faded) return;
-    this.shown = false;
+    // Only the layout faded out goes: the page may have been shown again meanwhile.
     faded.fadeOut(() => {
-      // Built anew meanwhile: only the layout faded out goes.
-      if (this.Page !== faded) {
-        layContent.remove(faded);
-        return;
-      }
-      if (this.shown) return;
       faded.setVisibility('Gone');
       layContent.remove(faded);
-      this.release(this.keepsContent ? faded : undefined);
+      if (this.Page === faded) this.release();
     });
   }
 
   /**
-   * A hidden page lets go of what it built, its last dialog with its controls and, unless it
-   * keeps it, its content: the next `Show` builds them anew, so a long session does not pile up.
+   * A hidden page lets go of everything it built, its content and its last dialog with
+   * their controls: the next `Show` builds them anew, so a long session holds one page.
    */
-  private release(kept?: Layout): void {
-    const keep = new Set<unknown>();
-    const walk = (l: Layout): void => {
-      keep.add(l);
-      for (const c of l.children) {
-        keep.add(c);
-        if ('children' in c) walk(c as Layout);
-      }
-    };
-    if (kept) walk(kept);
+  private release(): void {
     const self = this as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(self)) {
-      if (isScreenObject(value) && !keep.has(value)) self[key] = undefined;
+      if (isScreenObject(value)) self[key] = undefined;
     }
   }
 

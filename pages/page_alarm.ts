@@ -4,7 +4,6 @@ import type { Label } from '../platform/ui';
 
 export class page_alarm extends PageControls {
   protected readonly pageName: PageName = 'page_alarm';
-  protected override readonly keepsContent = true;
   act_arm: Label | undefined;
   act_disarm: Label | undefined;
   act_status: Label | undefined;

@@ -30,7 +30,6 @@ const isPosition = (text: string): boolean => /^[1-9]$/.test(text);
 
 export class page_contact extends PageControls {
   protected readonly pageName: PageName = 'page_contact';
-  protected override readonly keepsContent = true;
   txt: Label | undefined;
   dlg: Dialog | undefined;
   layDlg: Layout | undefined;

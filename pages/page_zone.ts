@@ -29,7 +29,6 @@ const ZONE_DIGITS = /^[0-9]{2}$/;
 
 export class page_zone extends PageControls implements DialogHost {
   protected readonly pageName: PageName = 'page_zone';
-  protected override readonly keepsContent = true;
   /** The ten zone types by index, in the language current when the page object was made. */
   readonly ZoneTypes: readonly ZoneType[];
   txt: Label | undefined;
