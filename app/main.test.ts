@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SelectLanguage } from '../lang/lang';
-import type { FakeLabel, FakeLayout } from '../platform/fake';
+import { type FakeLabel, type FakeLayout, FakePlatform } from '../platform/fake';
 import { findLabel } from '../platform/fake/queries';
 import { ChangePageByName, OnConfig } from './main';
+import { PIN, SETTINGS_KEY } from './settings';
 import { g_global } from './state';
-import { startApp } from './testing';
+import { sentTexts, startApp, startWith } from './testing';
 
 /** The frame's parts, found by their place in the root layout. */
 function frame(p: ReturnType<typeof startApp>) {
@@ -50,6 +51,43 @@ describe('start-up', () => {
     const stored = language === undefined ? undefined : JSON.stringify({ Language: language });
     const p = startApp({ stored, deviceLanguage: device });
     expect(frame(p).title.text).toBe(header);
+  });
+});
+
+describe('start-up before the credential storage has opened', () => {
+  /** Started with the PIN stored and the credential storage still opening. */
+  function startOpening(stored: object) {
+    const p = new FakePlatform();
+    p.storeValues.set(SETTINGS_KEY, JSON.stringify(stored));
+    p.credentialValues.set(PIN, '1234');
+    p.credentialsLate = true;
+    return startWith(p);
+  }
+
+  it('draws the Alarm page at once, and sends with the stored PIN once it has opened', () => {
+    const p = startOpening({ Phone: '+37060000000' });
+    expect(frame(p).title.text).toBe('Alarm');
+    p.openCredentials();
+    findLabel(p.ui, 'Arm').tap();
+    expect(sentTexts(p)).toEqual(['1234AA']);
+  });
+
+  it('follows what another window saved in the meantime: a language rebuilds the frame in it', () => {
+    const p = startOpening({ Phone: '+37060000000' });
+    p.storeValues.set(SETTINGS_KEY, JSON.stringify({ Phone: '+37061111111', Language: 'Lietuviu' }));
+    p.openCredentials();
+    p.ui.finishFades();
+    expect(p.ui.roots).toHaveLength(1);
+    expect(frame(p).title.text).toBe('Dorvela');
+    expect(g_global.Settings).toMatchObject({ Phone: '+37061111111', PinCode: '1234' });
+  });
+
+  it('moves a PIN left in the text to the credential storage only once it has opened', () => {
+    const p = startOpening({ Phone: '+37060000000', PinCode: '2222' });
+    expect(p.storeValues.get(SETTINGS_KEY)).toContain('2222');
+    p.openCredentials();
+    findLabel(p.ui, 'Arm').tap();
+    expect(sentTexts(p)).toEqual(['2222AA']);
   });
 });
 

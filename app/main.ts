@@ -11,7 +11,7 @@ import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';
 import { platform } from './services';
-import { OnSettingsPickedUp, ReadParseSettingsFile } from './settings';
+import { OnSettingsPickedUp, PeekSettingsFile, ReadParseSettingsFile } from './settings';
 import { g_global, type RegisteredPage } from './state';
 
 export { g_global } from './state';
@@ -34,13 +34,33 @@ const PAGES: readonly { make: () => PageControls; icon?: GlyphName }[] = [
 /** The footer icons and the cog, by the page each opens; one set per frame. */
 const pageLinks = new Map<PageName, Label>();
 
-/** Reads the settings, picks the language, builds the frame and shows the Alarm page. */
-export function OnStart(): void {
-  ReadParseSettingsFile();
+/** The stored language, or else the device's. */
+function startLanguage(): string {
   const language = g_global.Settings.Language;
-  SelectLanguage(language ? language : platform().device.languageName());
+  return language ? language : platform().device.languageName();
+}
+
+/**
+ * Reads the settings text, picks the language, builds the frame and shows the Alarm page. The
+ * rest waits for the credential storage: the screen takes no input until then.
+ */
+export function OnStart(): void {
+  PeekSettingsFile();
+  SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
+  platform().events.onCredentialsOpen(OnCredentialsOpen);
+}
+
+/** Reads the whole record, the PIN with it, and starts what may send or save. */
+function OnCredentialsOpen(): void {
+  const drawnIn = startLanguage();
+  ReadParseSettingsFile();
+  // Another window may have saved in the meantime.
+  if (startLanguage() !== drawnIn) {
+    SelectLanguage(startLanguage());
+    OnConfig();
+  } else showDeviceName();
   toldWhereToSend = false;
   platform().sms.onHandOff(handOffAnswered);
   OnSettingsPickedUp(DevicesChanged);

@@ -164,6 +164,14 @@ function dropOldCopy(pin: string): void {
   if (platform().store.save(STORE, VALUE, JSON.stringify(withoutPin(latest)))) stored = snapshot(latest);
 }
 
+/**
+ * Fills `Settings` from the stored text alone, for the language and the devices of the first
+ * screen, drawn before the credential storage is open. Nothing is written or watched.
+ */
+export function PeekSettingsFile(): void {
+  g_global.Settings = readStored() ?? {};
+}
+
 /** Fills `Settings` from the store and the PIN from the credential storage. */
 export function ReadParseSettingsFile(): void {
   const p = platform();

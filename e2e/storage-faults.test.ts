@@ -17,7 +17,10 @@ interface Faults {
 }
 
 /** Installed before the app's scripts in every page of the context. */
-function injectFaults(context: BrowserContext, opts: { noIndexedDb?: boolean; idbHangs?: boolean } = {}) {
+function injectFaults(
+  context: BrowserContext,
+  opts: { noIndexedDb?: boolean; idbHangs?: boolean; idbSlowMs?: number } = {},
+) {
   return context.addInitScript((o) => {
     const faults: Faults = { idbPuts: 0, storageFull: false };
     (window as unknown as { __faults: Faults }).__faults = faults;
@@ -36,6 +39,23 @@ function injectFaults(context: BrowserContext, opts: { noIndexedDb?: boolean; id
       setItem.call(this, k, v);
     };
     if (o.noIndexedDb) Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    if (o.idbSlowMs) {
+      // Every database opens that much later, as on a phone busy starting other apps.
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+        const request = open.apply(this, args);
+        let late = false;
+        request.addEventListener('success', (e) => {
+          if (late) return;
+          e.stopImmediatePropagation();
+          setTimeout(() => {
+            late = true;
+            request.dispatchEvent(new Event('success'));
+          }, o.idbSlowMs);
+        });
+        return request;
+      };
+    }
     if (o.idbHangs) {
       // A request whose answer never comes, as some browsers give when storage is wedged.
       IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
@@ -132,6 +152,25 @@ describeBrowser('settings under storage faults', () => {
     await typeAndLeave(page, PIN, '1234');
     await toast(page, 'The PIN cannot be stored on this device').waitFor();
     expect(await armSends(page)).toBe('1234AA');
+    await context.close();
+  });
+
+  it('the first screen shows before the PIN store opens, and a tap on it then sends with the stored PIN', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context, { idbSlowMs: 1000 });
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
+    // Once the PIN has moved from the text into the store, start again and tap at once.
+    await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
+    await page.reload();
+    const arm = page.locator('#app[inert] .tappable', { hasText: /(^|\s)Arm$/ }).last();
+    const box = await arm.boundingBox();
+    if (!box) throw new Error('no Arm entry while the store opens');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await smsSent(page)).toEqual([]);
+    await page.locator('#app:not([inert])').waitFor();
+    await expect.poll(async () => (await smsSent(page)).map((m) => m.body)).toEqual(['1234AA']);
     await context.close();
   });
 

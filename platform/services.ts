@@ -71,8 +71,13 @@ export interface Keyboard {
 }
 
 export interface AppEvents {
-  /** Runs once, when the app is ready to start. */
+  /** Runs once, when the app can draw its first screen. */
   onStart(handler: () => void): void;
+  /**
+   * Runs once, after the start handler, when the credential storage is open. Until it has run the
+   * screen takes no input; a tap made meanwhile reaches the screen once it has.
+   */
+  onCredentialsOpen(handler: () => void): void;
   /** Runs when the device's configuration changes (its orientation). */
   onConfigChange(handler: () => void): void;
 }

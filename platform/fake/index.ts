@@ -35,6 +35,11 @@ export class FakePlatform implements Platform {
   private readonly credentialWatchers: ((name: string) => void)[] = [];
   private startHandler: (() => void) | undefined;
   private configHandler: (() => void) | undefined;
+  private credentialsHandler: (() => void) | undefined;
+  /** Set before `start` for a credential storage that opens only at `openCredentials`. */
+  credentialsLate = false;
+  /** Until then, the storage reads as empty, as the platform's stand-in for it does. */
+  private credentialsOpened = true;
 
   /** A new run of the app; on the same device as `earlier` (its stores) when given. */
   constructor(earlier?: FakePlatform) {
@@ -71,7 +76,8 @@ export class FakePlatform implements Platform {
   credentials = {
     persistent: true,
     lost: [] as string[],
-    get: (name: string): string | undefined => this.credentialMemory.get(name) ?? this.credentialValues.get(name),
+    get: (name: string): string | undefined =>
+      this.credentialsOpened ? (this.credentialMemory.get(name) ?? this.credentialValues.get(name)) : undefined,
     set: (name: string, value: string): Promise<void> => {
       this.credentialMemory.set(name, value);
       if (!this.credentials.persistent) return Promise.resolve();
@@ -147,10 +153,22 @@ export class FakePlatform implements Platform {
     onConfigChange: (h: () => void): void => {
       this.configHandler = h;
     },
+    onCredentialsOpen: (h: () => void): void => {
+      this.credentialsHandler = h;
+    },
   };
 
   start(): void {
+    this.credentialsOpened = !this.credentialsLate;
     this.startHandler?.();
+    if (!this.credentialsLate) this.openCredentials();
+  }
+  /** The credential storage has opened. */
+  openCredentials(): void {
+    this.credentialsOpened = true;
+    const h = this.credentialsHandler;
+    this.credentialsHandler = undefined;
+    h?.();
   }
   rotate(): void {
     this.configHandler?.();

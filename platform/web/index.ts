@@ -8,13 +8,18 @@ import { webSms } from './sms';
 import { WebTextStore } from './store';
 import { WebUI } from './ui';
 
-/** The phone's services as a browser offers them; the credential store opens before start. */
+/**
+ * The phone's services as a browser offers them. The first screen is drawn while the credential
+ * store opens; the screen takes no input until it is open.
+ */
 export function createWebPlatform(host: HTMLElement): Platform {
   const pending = WebCredentialStore.open();
+  const ui = new WebUI(host, imageUrl);
+  const release = ui.holdInput();
   const platform: Platform = {
-    ui: new WebUI(host, imageUrl),
+    ui,
     store: new WebTextStore(),
-    // Replaced by the opened store before the start event runs.
+    // Replaced by the opened store before the credentials event runs.
     credentials: {
       persistent: false,
       lost: [],
@@ -34,6 +39,7 @@ export function createWebPlatform(host: HTMLElement): Platform {
       pending.then((store) => {
         platform.credentials = store;
       }),
+      release,
     ),
   };
   return platform;

@@ -27,6 +27,8 @@ export class WebUI implements UI {
   private readonly toasts = new Toasts();
   private readonly stack = new BackStack();
   private lang = 'en';
+  /** Frames destroyed so far: a tap kept for a screen that is gone is not given to the next one. */
+  private rebuilds = 0;
 
   constructor(
     private readonly host: HTMLElement,
@@ -155,6 +157,40 @@ export class WebUI implements UI {
     return new WebDialog(this.host, this.stack, title);
   }
 
+  /**
+   * Until the returned release is called, the screen takes no input (it is drawn but inert). The
+   * last tap made on it meanwhile is given, at its place, to what stands there on release, unless
+   * the screen was rebuilt in between.
+   */
+  holdInput(): () => void {
+    const host = this.host;
+    host.inert = true;
+    host.setAttribute('aria-busy', 'true');
+    const frames = this.rebuilds;
+    let at: { x: number; y: number } | undefined;
+    const keep = (e: MouseEvent): void => {
+      if (!e.isTrusted) return;
+      at = { x: e.clientX, y: e.clientY };
+      // Where `inert` is not supported, the tap would otherwise reach the screen now.
+      if (e.target instanceof Node && host.contains(e.target)) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    window.addEventListener('click', keep, true);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      window.removeEventListener('click', keep, true);
+      host.inert = false;
+      host.removeAttribute('aria-busy');
+      if (!at || this.rebuilds !== frames) return;
+      const target = document.elementFromPoint(at.x, at.y);
+      if (target instanceof HTMLElement && host.contains(target)) target.click();
+    };
+  }
+
   addToScreen(root: Layout): void {
     const el = (root as WebLayout).el;
     el.classList.add('frame');
@@ -162,6 +198,7 @@ export class WebUI implements UI {
   }
 
   destroy(root: Layout): void {
+    this.rebuilds++;
     (root as WebLayout).el.remove();
   }
 
