@@ -164,12 +164,12 @@ describeBrowser('settings under storage faults', () => {
     // Once the PIN has moved from the text into the store, start again and tap at once.
     await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
     await page.reload();
-    const arm = page.locator('#app[inert] .tappable', { hasText: /(^|\s)Arm$/ }).last();
+    const arm = page.locator('#app[aria-busy] .tappable', { hasText: /(^|\s)Arm$/ }).last();
     const box = await arm.boundingBox();
     if (!box) throw new Error('no Arm entry while the store opens');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     expect(await smsSent(page)).toEqual([]);
-    await page.locator('#app:not([inert])').waitFor();
+    await page.locator('.input-shield').waitFor({ state: 'detached' });
     await expect.poll(async () => (await smsSent(page)).map((m) => m.body)).toEqual(['1234AA']);
     await context.close();
   });

@@ -158,20 +158,23 @@ export class WebUI implements UI {
   }
 
   /**
-   * Until the returned release is called, the screen takes no input (it is drawn but inert). The
-   * last tap made on it meanwhile is given, at its place, to what stands there on release, unless
+   * Until the returned release is called, the screen takes no input: a clear shield lies over it.
+   * The last tap made meanwhile is given, at its place, to what stands there on release, unless
    * the screen was rebuilt in between.
    */
   holdInput(): () => void {
     const host = this.host;
-    host.inert = true;
+    // A shield and not `inert`: taking `inert` off again restyles the whole screen.
+    const shield = document.createElement('div');
+    shield.className = 'input-shield';
+    document.body.append(shield);
     host.setAttribute('aria-busy', 'true');
     const frames = this.rebuilds;
     let at: { x: number; y: number } | undefined;
     const keep = (e: MouseEvent): void => {
       if (!e.isTrusted) return;
       at = { x: e.clientX, y: e.clientY };
-      // Where `inert` is not supported, the tap would otherwise reach the screen now.
+      // A click that comes past the shield (from assistive technology) waits like a tap.
       if (e.target instanceof Node && host.contains(e.target)) {
         e.preventDefault();
         e.stopPropagation();
@@ -183,7 +186,7 @@ export class WebUI implements UI {
       if (!held) return;
       held = false;
       window.removeEventListener('click', keep, true);
-      host.inert = false;
+      shield.remove();
       host.removeAttribute('aria-busy');
       if (!at || this.rebuilds !== frames) return;
       const target = document.elementFromPoint(at.x, at.y);
