@@ -155,24 +155,35 @@ describeBrowser('settings under storage faults', () => {
     await context.close();
   });
 
-  it('the first screen shows before the PIN store opens, and a tap on it then sends with the stored PIN', async () => {
-    const { context, page } = await newPhone(browser());
-    page.setDefaultTimeout(8000);
-    await injectFaults(context, { idbSlowMs: 1000 });
-    await page.goto(baseURL());
-    await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
-    // Once the PIN has moved from the text into the store, start again and tap at once.
-    await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
-    await page.reload();
-    const arm = page.locator('#app[aria-busy] .tappable', { hasText: /(^|\s)Arm$/ }).last();
-    const box = await arm.boundingBox();
-    if (!box) throw new Error('no Arm entry while the store opens');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await smsSent(page)).toEqual([]);
-    await page.locator('.input-shield').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await smsSent(page)).map((m) => m.body)).toEqual(['1234AA']);
-    await context.close();
-  });
+  it.each([
+    ['a tap at its place', 'tap'],
+    ['the Enter key on it', 'key'],
+  ] as const)(
+    'the first screen shows before the PIN store opens, and %s then sends with the stored PIN',
+    async (_, how) => {
+      const { context, page } = await newPhone(browser());
+      page.setDefaultTimeout(8000);
+      await injectFaults(context, { idbSlowMs: 1000 });
+      await page.goto(baseURL());
+      await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
+      // Once the PIN has moved from the text into the store, start again and act at once.
+      await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
+      await page.reload();
+      const arm = page.locator('#app[aria-busy] .tappable', { hasText: /(^|\s)Arm$/ }).last();
+      if (how === 'tap') {
+        const box = await arm.boundingBox();
+        if (!box) throw new Error('no Arm entry while the store opens');
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      } else {
+        await arm.evaluate((el) => (el as HTMLElement).focus());
+        await page.keyboard.press('Enter');
+      }
+      expect(await smsSent(page)).toEqual([]);
+      await page.locator('.input-shield').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await smsSent(page)).map((m) => m.body)).toEqual(['1234AA']);
+      await context.close();
+    },
+  );
 
   it('a key entry that cannot seal is replaced, and the PIN entered after it lasts', async () => {
     const { context, page } = await newPhone(browser());

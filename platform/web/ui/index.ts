@@ -170,27 +170,31 @@ export class WebUI implements UI {
     document.body.append(shield);
     host.setAttribute('aria-busy', 'true');
     const frames = this.rebuilds;
-    let at: { x: number; y: number } | undefined;
-    const keep = (e: MouseEvent): void => {
+    // A tap on the shield is kept by its place; a click that comes past it (from assistive
+    // technology or a key) by its element, as it may carry no place.
+    let kept: { x: number; y: number } | HTMLElement | undefined;
+    const keep = (e: Event): void => {
       if (!e.isTrusted) return;
-      at = { x: e.clientX, y: e.clientY };
-      // A click that comes past the shield (from assistive technology) waits like a tap.
-      if (e.target instanceof Node && host.contains(e.target)) {
+      if (e instanceof KeyboardEvent && e.key !== 'Enter' && e.key !== ' ') return;
+      if (e.target instanceof HTMLElement && host.contains(e.target)) {
+        kept = e.target;
         e.preventDefault();
         e.stopPropagation();
-      }
+      } else if (e instanceof MouseEvent) kept = { x: e.clientX, y: e.clientY };
     };
     window.addEventListener('click', keep, true);
+    window.addEventListener('keydown', keep, true);
     let held = true;
     return () => {
       if (!held) return;
       held = false;
       window.removeEventListener('click', keep, true);
+      window.removeEventListener('keydown', keep, true);
       shield.remove();
       host.removeAttribute('aria-busy');
-      if (!at || this.rebuilds !== frames) return;
-      const target = document.elementFromPoint(at.x, at.y);
-      if (target instanceof HTMLElement && host.contains(target)) target.click();
+      if (!kept || this.rebuilds !== frames) return;
+      const target = kept instanceof HTMLElement ? kept : document.elementFromPoint(kept.x, kept.y);
+      if (target instanceof HTMLElement && target.isConnected && host.contains(target)) target.click();
     };
   }
 
