@@ -77,26 +77,28 @@ function timeout(ms: number): Promise<never> {
  * open, so reads are synchronous.
  */
 export class WebCredentialStore implements CredentialStore {
-  private readonly values = new Map<string, string>();
-  private queue: Promise<void> = Promise.resolve();
-  private readonly handlers: ((name: string) => void)[] = [];
-  private readonly channel: BroadcastChannel | undefined;
+  readonly #values = new Map<string, string>();
+  #queue: Promise<void> = Promise.resolve();
+  readonly #handlers: ((name: string) => void)[] = [];
+  readonly #channel: BroadcastChannel | undefined;
   readonly lost: string[] = [];
 
-  private constructor(
-    private readonly db: UseStore | undefined,
-    private readonly key: CryptoKey | undefined,
-  ) {
+  readonly #db: UseStore | undefined;
+  readonly #key: CryptoKey | undefined;
+
+  private constructor(db: UseStore | undefined, key: CryptoKey | undefined) {
+    this.#db = db;
+    this.#key = key;
     if (db && key && typeof BroadcastChannel !== 'undefined') {
-      this.channel = new BroadcastChannel(CHANNEL);
-      this.channel.onmessage = (e: MessageEvent<unknown>) => {
-        if (typeof e.data === 'string') this.reload(e.data);
+      this.#channel = new BroadcastChannel(CHANNEL);
+      this.#channel.onmessage = (e: MessageEvent<unknown>) => {
+        if (typeof e.data === 'string') this.#reload(e.data);
       };
     }
   }
 
   get persistent(): boolean {
-    return this.key !== undefined;
+    return this.#key !== undefined;
   }
 
   /**
@@ -105,13 +107,13 @@ export class WebCredentialStore implements CredentialStore {
    */
   static async open(timeoutMs = OPEN_TIMEOUT_MS): Promise<WebCredentialStore> {
     try {
-      return await Promise.race([WebCredentialStore.openPersistent(), timeout(timeoutMs)]);
+      return await Promise.race([WebCredentialStore.#openPersistent(), timeout(timeoutMs)]);
     } catch {
       return new WebCredentialStore(undefined, undefined);
     }
   }
 
-  private static async openPersistent(): Promise<WebCredentialStore> {
+  static async #openPersistent(): Promise<WebCredentialStore> {
     if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
     const db = createStore(CREDENTIAL_DB, 'credentials');
     const key = await openKey(db);
@@ -122,7 +124,7 @@ export class WebCredentialStore implements CredentialStore {
       const sealed = values[i];
       const name = id.slice(PREFIX.length);
       try {
-        store.values.set(name, await unseal(sealed, key));
+        store.#values.set(name, await unseal(sealed, key));
       } catch {
         // Sealed under a key that is gone: it can never be read again, so it is said once and dropped.
         store.lost.push(name);
@@ -133,54 +135,57 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   get(name: string): string | undefined {
-    return this.values.get(name);
+    return this.#values.get(name);
   }
 
   set(name: string, value: string): Promise<void> {
-    this.values.set(name, value);
-    const { db, key } = this;
+    this.#values.set(name, value);
+    const db = this.#db;
+    const key = this.#key;
     if (!db || !key) return Promise.resolve();
     // Writes go in order, so the last one set is the one stored; a failed one does not stop the next.
-    const job = this.queue.then(async () => {
+    const job = this.#queue.then(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, enc.encode(value));
       await set(db, entry(name), { iv, data } satisfies Sealed);
       // Only the entry's name crosses to the other windows; each reads the sealed value itself.
-      this.channel?.postMessage(name);
+      this.#channel?.postMessage(name);
     });
-    this.queue = job.catch(() => undefined);
+    this.#queue = job.catch(() => undefined);
     return job;
   }
 
   delete(name: string): Promise<void> {
-    this.values.delete(name);
-    const { db, key } = this;
+    this.#values.delete(name);
+    const db = this.#db;
+    const key = this.#key;
     if (!db || !key) return Promise.resolve();
-    const job = this.queue.then(async () => {
+    const job = this.#queue.then(async () => {
       await del(db, entry(name));
-      this.channel?.postMessage(name);
+      this.#channel?.postMessage(name);
     });
-    this.queue = job.catch(() => undefined);
+    this.#queue = job.catch(() => undefined);
     return job;
   }
 
   watch(handler: (name: string) => void): void {
-    this.handlers.push(handler);
+    this.#handlers.push(handler);
   }
 
   /** Reads an entry another window wrote, in order with this window's own writes. */
-  private reload(name: string): void {
-    const { db, key } = this;
+  #reload(name: string): void {
+    const db = this.#db;
+    const key = this.#key;
     if (!db || !key) return;
-    this.queue = this.queue.then(async () => {
+    this.#queue = this.#queue.then(async () => {
       try {
         const sealed = await get(db, entry(name));
-        if (sealed === undefined) this.values.delete(name);
-        else this.values.set(name, await unseal(sealed, key));
+        if (sealed === undefined) this.#values.delete(name);
+        else this.#values.set(name, await unseal(sealed, key));
       } catch {
         return;
       }
-      for (const h of this.handlers) h(name);
+      for (const h of this.#handlers) h(name);
     });
   }
 }

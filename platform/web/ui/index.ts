@@ -24,14 +24,16 @@ import { Toasts } from './toasts';
 import { trackViewport } from './viewport';
 
 export class WebUI implements UI {
-  private readonly toasts = new Toasts();
-  private readonly stack = new BackStack();
-  private lang = 'en';
+  readonly #toasts = new Toasts();
+  readonly #stack = new BackStack();
+  #lang = 'en';
 
-  constructor(
-    private readonly host: HTMLElement,
-    private readonly imageUrl: (path: string) => string | undefined,
-  ) {
+  readonly #host: HTMLElement;
+  readonly #imageUrl: (path: string) => string | undefined;
+
+  constructor(host: HTMLElement, imageUrl: (path: string) => string | undefined) {
+    this.#host = host;
+    this.#imageUrl = imageUrl;
     trackViewport();
   }
 
@@ -42,7 +44,7 @@ export class WebUI implements UI {
     else if (o.fill === 'x') classes.push('fill-x');
     if (o.align) classes.push(`align-${o.align}`);
     el.className = classes.join(' ');
-    this.background(el, o.background);
+    this.#background(el, o.background);
     return new WebLayout(el);
   }
 
@@ -68,7 +70,7 @@ export class WebUI implements UI {
       el.setAttribute('role', 'heading');
       el.setAttribute('aria-level', '1');
     }
-    this.background(el, o.background);
+    this.#background(el, o.background);
     const label = new WebLabel(el, text, !!o.icon);
     if (o.width !== undefined || o.height !== undefined) label.setSize(o.width ?? -1, o.height ?? -1);
     return label;
@@ -152,13 +154,13 @@ export class WebUI implements UI {
   }
 
   createDialog(title: string): Dialog {
-    return new WebDialog(this.host, this.stack, title);
+    return new WebDialog(this.#host, this.#stack, title);
   }
 
   addToScreen(root: Layout): void {
     const el = (root as WebLayout).el;
     el.classList.add('frame');
-    this.host.insertBefore(el, this.host.firstChild);
+    this.#host.insertBefore(el, this.#host.firstChild);
   }
 
   destroy(root: Layout): void {
@@ -166,15 +168,15 @@ export class WebUI implements UI {
   }
 
   popup(text: string): void {
-    this.toasts.show(text, this.stack.top()?.el ?? this.host);
+    this.#toasts.show(text, this.#stack.top()?.el ?? this.#host);
   }
 
   ask(question: string, onAnswer: (yes: boolean) => void): void {
-    askQuestion(this.host, this.stack, this.lang, question, onAnswer);
+    askQuestion(this.#host, this.#stack, this.#lang, question, onAnswer);
   }
 
   setLanguage(code: string): void {
-    this.lang = code;
+    this.#lang = code;
     // Writing the same value still restyles the whole document.
     if (document.documentElement.lang !== code) document.documentElement.lang = code;
     // Installing takes the app's name and description from the manifest in the language on screen.
@@ -184,11 +186,11 @@ export class WebUI implements UI {
   }
 
   onPageBack(handler: (() => void) | undefined): void {
-    this.stack.setPageBack(handler);
+    this.#stack.setPageBack(handler);
   }
 
-  private background(el: HTMLElement, path: string | undefined): void {
-    const url = path ? this.imageUrl(path) : undefined;
+  #background(el: HTMLElement, path: string | undefined): void {
+    const url = path ? this.#imageUrl(path) : undefined;
     if (url) {
       el.style.backgroundImage = `url("${url}")`;
       el.classList.add('has-bg');
