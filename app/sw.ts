@@ -29,20 +29,13 @@ interface WorkerScope {
 const sw = self as unknown as WorkerScope;
 /** Every file of the build with its revision; the build writes the list in place of this name. */
 declare const __PRECACHE__: PrecacheEntry[];
+/** One cache per build, named by the build after the list: it changes whenever any file does. */
+declare const __CACHE__: string;
 const entries = __PRECACHE__;
+const CACHE = __CACHE__;
+// Every cache name the build gives starts so; the other caches of the origin are not ours.
 const PREFIX = 'app-';
 const INDEX = 'index.html';
-
-/** One cache per build: its name changes whenever any file does. */
-function cacheName(): string {
-  let h = 0;
-  for (const e of entries) {
-    for (const ch of `${e.url}@${e.revision ?? ''}`) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
-  }
-  return `${PREFIX}${(h >>> 0).toString(36)}`;
-}
-
-const CACHE = cacheName();
 const absolute = (url: string): string => new URL(url, sw.registration.scope).href;
 
 /**
