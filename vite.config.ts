@@ -105,12 +105,14 @@ export default defineConfig({
     iconFont(),
     {
       // animate.css's modifier classes (delay-2s, slow, infinite…) and the variables only they read:
-      // the toolkit runs its four animations by name alone, so none of them ever applies.
+      // the toolkit runs its two animations by name alone, so none of them ever applies. Nor does
+      // the rule for its Out animations: the toolkit fades out by the animation API.
       name: 'animate-css-modifiers',
       apply: 'build',
       enforce: 'pre',
       transform(code, id) {
-        if (id.endsWith('/animate.css/source/_base.css')) return code.replace(/\.animated\.[\w-]+\s*\{[^}]*\}\s*/g, '');
+        if (id.endsWith('/animate.css/source/_base.css'))
+          return code.replace(/\.animated(\.[\w-]+|\[class\*='Out'\])\s*\{[^}]*\}\s*/g, '');
         if (id.endsWith('/animate.css/source/_vars.css'))
           return code.replace(/\s*--animate-(delay|repeat):[^;]*;/g, '');
         return undefined;
