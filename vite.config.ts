@@ -7,6 +7,7 @@ import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
+import { textLast } from './scripts/text-last.mjs';
 
 const catalogue = JSON.parse(readFileSync(new URL('./lang/lang.json', import.meta.url), 'utf8')) as {
   trans: Record<string, Record<string, string>>;
@@ -76,6 +77,10 @@ const MANIFEST_LT: WebManifest = {
   })),
 };
 
+/** The compacted text of every shipped JSON file the code imports. */
+const shippedTexts = new Set<string>();
+const TEXT_LAST_SOURCE = readFileSync(new URL('./scripts/text-last.mjs', import.meta.url), 'utf8');
+
 export default defineConfig({
   // Relative URLs: the built app works from any folder it is served under.
   base: './',
@@ -121,13 +126,26 @@ export default defineConfig({
     {
       // Shipped JSON files (the catalogue) go into the code as one line: their indentation is for
       // people, and would be sent with the code. The text read at run time parses to the same.
+      // Each then goes to the end of its chunk (scripts/text-last.mjs), where gzip packs it tighter.
       name: 'compact-json',
       apply: 'build',
       enforce: 'pre',
       load(id) {
         const [file, query] = id.split('?');
         if (!file?.endsWith('.json') || query !== 'raw') return undefined;
-        return `export default ${JSON.stringify(JSON.stringify(JSON.parse(readFileSync(file, 'utf8'))))};`;
+        const text = JSON.stringify(JSON.parse(readFileSync(file, 'utf8')));
+        shippedTexts.add(text);
+        return `export default ${JSON.stringify(text)};`;
+      },
+      // After the minifier, which would put the text back where it was used. The move comes after
+      // the names are hashed, so its code goes into every chunk's hash: a change of the move
+      // alone still renames the files it changes.
+      augmentChunkHash: () => TEXT_LAST_SOURCE,
+      generateBundle(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const text of shippedTexts) chunk.code = textLast(chunk.code, text);
+        }
       },
     },
     {
