@@ -45,8 +45,11 @@ export class page_settings extends PageControls {
   /** The device whose number and PIN the fields were filled with. */
   #shownDevice = '';
 
-  constructor(private readonly hooks: SettingsHooks) {
+  readonly #hooks: SettingsHooks;
+
+  constructor(hooks: SettingsHooks) {
     super();
+    this.#hooks = hooks;
   }
 
   prepareUI(): void {
@@ -174,7 +177,7 @@ export class page_settings extends PageControls {
       const chosen = devices.find((d) => d.name === name);
       if (!chosen) return;
       void SwitchDevice(chosen.id);
-      this.hooks.devicesChanged();
+      this.#hooks.devicesChanged();
     });
     return list;
   }
@@ -223,7 +226,7 @@ export class page_settings extends PageControls {
         return;
       }
       this.deviceDialog.dlg?.dismiss();
-      void done(name).then(() => this.hooks.devicesChanged());
+      void done(name).then(() => this.#hooks.devicesChanged());
     });
     this.deviceDialog.dlg?.show();
   }
@@ -233,7 +236,7 @@ export class page_settings extends PageControls {
     platform().ui.ask(question, (yes) => {
       if (!yes) return;
       void RemoveDevice();
-      this.hooks.devicesChanged();
+      this.#hooks.devicesChanged();
     });
   }
 
@@ -247,7 +250,7 @@ export class page_settings extends PageControls {
       g_global.Settings.Language = name;
       void WriteSettingsFile();
       ui.ask(RESTART_QUESTION, (yes) => {
-        if (yes) this.hooks.restart();
+        if (yes) this.#hooks.restart();
       });
     });
     return list;

@@ -63,20 +63,20 @@ function writeText(el: HTMLElement, text: string, icon: boolean): void {
 }
 
 export class WebControl implements Control {
-  protected vis: Visibility = 'Show';
+  #vis: Visibility = 'Show';
   #fadeToken = 0;
   #fade: Animation | undefined;
 
   constructor(readonly el: HTMLElement) {}
 
   setVisibility(v: Visibility): void {
-    this.vis = v;
+    this.#vis = v;
     this.el.classList.toggle('is-hidden', v === 'Hide');
     this.el.classList.toggle('is-gone', v === 'Gone');
   }
 
   getVisibility(): Visibility {
-    return this.vis;
+    return this.#vis;
   }
 
   fadeIn(ms: number): void {
