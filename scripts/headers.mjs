@@ -4,6 +4,8 @@
 
 /**
  * The same policy the app must live with in production: no inline script or style, no data: URLs.
+ * Fetch directives not named here (object-src, frame-src, media-src…) fall back to default-src:
+ * naming them 'none' again would only add bytes to every page and worker response.
  * @type {Record<string, string>}
  */
 export const CSP_DIRECTIVES = {
@@ -16,7 +18,6 @@ export const CSP_DIRECTIVES = {
   'worker-src': "'self'",
   'connect-src': "'self'",
   'base-uri': "'none'",
-  'object-src': "'none'",
   'form-action': "'none'",
   'frame-ancestors': "'none'",
 };
