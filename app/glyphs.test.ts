@@ -58,4 +58,14 @@ describe('subset icon font', () => {
     expect(gid).toBeGreaterThan(0);
     expect(font.glyphToPath(gid ?? 0)).not.toBe('');
   });
+
+  it.each(entries)('%s draws as in the full font: the same outline and advance', (_name, ch) => {
+    const full = new hb.Font(
+      new hb.Face(new hb.Blob(readFileSync(require.resolve('font-awesome/fonts/fontawesome-webfont.ttf')))),
+    );
+    const code = ch.codePointAt(0) ?? 0;
+    const [gid, fullGid] = [font.nominalGlyph(code) ?? 0, full.nominalGlyph(code) ?? 0];
+    expect(font.glyphToPath(gid)).toBe(full.glyphToPath(fullGid));
+    expect(font.glyphHAdvance(gid)).toBe(full.glyphHAdvance(fullGid));
+  });
 });

@@ -42,7 +42,7 @@ export abstract class PageControls {
     faded.fadeOut(() => {
       faded.setVisibility('Gone');
       layContent.remove(faded);
-      if (this.Page === faded) this.release();
+      if (this.Page === faded) this.#release();
     });
   }
 
@@ -50,7 +50,7 @@ export abstract class PageControls {
    * A hidden page lets go of everything it built, its content and its last dialog with
    * their controls: the next `Show` builds them anew, so a long session holds one page.
    */
-  private release(): void {
+  #release(): void {
     const self = this as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(self)) {
       if (isScreenObject(value)) self[key] = undefined;

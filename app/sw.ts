@@ -19,7 +19,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 interface WorkerScope {
-  registration: { scope: string };
+  registration: { scope: string; active: unknown };
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
@@ -29,31 +29,25 @@ interface WorkerScope {
 const sw = self as unknown as WorkerScope;
 /** Every file of the build with its revision; the build writes the list in place of this name. */
 declare const __PRECACHE__: PrecacheEntry[];
+/** One cache per build, named by the build after the list: it changes whenever any file does. */
+declare const __CACHE__: string;
 const entries = __PRECACHE__;
+const CACHE = __CACHE__;
+// Every cache name the build gives starts so; the other caches of the origin are not ours.
 const PREFIX = 'app-';
 const INDEX = 'index.html';
-
-/** One cache per build: its name changes whenever any file does. */
-function cacheName(): string {
-  let h = 0;
-  for (const e of entries) {
-    for (const ch of `${e.url}@${e.revision ?? ''}`) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
-  }
-  return `${PREFIX}${(h >>> 0).toString(36)}`;
-}
-
-const CACHE = cacheName();
 const absolute = (url: string): string => new URL(url, sw.registration.scope).href;
 
 /**
  * Fetches one entry past every cache in between; files without a hash in their name carry their
- * revision. The page is asked for where it is opened and revalidated there, so the copy the browser
- * holds from that visit comes back as a 304 rather than whole a second time.
+ * revision. The page is asked for where it is opened. At the first install it is the copy the
+ * browser holds from the visit that runs this install, taken as it is: the network is not asked.
+ * An update revalidates that copy, which may be as old as the first visit.
  */
 async function download(e: PrecacheEntry): Promise<[string, Response]> {
   const url = absolute(e.url);
   const res = await (e.url === INDEX
-    ? fetch(sw.registration.scope, { cache: 'no-cache' })
+    ? fetch(sw.registration.scope, { cache: sw.registration.active ? 'no-cache' : 'force-cache' })
     : fetch(e.revision ? `${url}?v=${e.revision}` : url, { cache: e.revision ? 'reload' : 'default' }));
   if (!res.ok) throw new Error(`${e.url}: HTTP ${res.status}`);
   if (e.url === INDEX) {

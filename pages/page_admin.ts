@@ -44,16 +44,16 @@ export class page_admin extends PageControls implements DialogHost {
         this.commonDialog(cmd.letters, cmd.digitCount, text, label, cmd.closingHash);
       };
     const entries: [GlyphName, string, (key: string) => void][] = [
-      ['fa-calendar', 'page-admin_set-datetime', () => this.sendClock()],
-      ['fa-volume-down', 'page-admin_alarm-sound', () => this.alarmSoundDialog()],
+      ['fa-calendar', 'page-admin_set-datetime', () => this.#sendClock()],
+      ['fa-volume-down', 'page-admin_alarm-sound', () => this.#alarmSoundDialog()],
       ['fa-clock-o', 'page-admin_alarm-sound-time', numeric(Commands.sirenTime, 'common_in-secods')],
       ['fa-hourglass-start', 'page-admin_alarm-delay', numeric(Commands.alarmDelay, 'common_in-secods')],
       ['fa-bell-o', 'page-admin_arm-delay', numeric(Commands.armDelay, 'common_in-secods')],
       ['fa-plug', 'page-admin_power-loss-information', numeric(Commands.powerLoss, 'common_in-minutes')],
-      ['fa-binoculars', 'page-admin_5th-zone-monitoring-perion', () => this.zone5Dialog()],
+      ['fa-binoculars', 'page-admin_5th-zone-monitoring-perion', () => this.#zone5Dialog()],
       ['fa-exchange', 'page-admin_alarm-interlock-relay-time', numeric(Commands.relayTime, 'common_in-secods')],
       ['fa-wifi', 'page-admin_WAC-time', numeric(Commands.accessControlTime, 'common_in-secods')],
-      ['fa-key', 'page-admin_change-pin-code', () => this.changePinDialog()],
+      ['fa-key', 'page-admin_change-pin-code', () => this.#changePinDialog()],
       ['fa-retweet', 'page-admin_restart', () => PrepareSendMessage(Commands.restart)],
     ];
     entries.forEach(([icon, key, action], i) => {
@@ -80,7 +80,7 @@ export class page_admin extends PageControls implements DialogHost {
       label,
     });
     this.codeInput = field;
-    field.onChange((text) => this.checkDigits(text, digitCount));
+    field.onChange((text) => this.#checkDigits(text, digitCount));
     lay.add(field);
     const submit = (): void => {
       const input = this.codeInput;
@@ -95,13 +95,13 @@ export class page_admin extends PageControls implements DialogHost {
   }
 
   /** The change check of `codeInput`: N or more characters that are not N digits are refused at once. */
-  private checkDigits(text: string, n: number): void {
+  #checkDigits(text: string, n: number): void {
     const input = this.codeInput;
     if (!input || text.length < n) return;
     if (text.length !== n || !DIGITS.test(text)) this.rejectionCue(input);
   }
 
-  private sendClock(): void {
+  #sendClock(): void {
     const now = platform().clock.now();
     const p = (n: number): string => this.pad2(n);
     PrepareSendMessage(
@@ -116,7 +116,7 @@ export class page_admin extends PageControls implements DialogHost {
     );
   }
 
-  private alarmSoundDialog(): void {
+  #alarmSoundDialog(): void {
     twoButtonChoice(
       this,
       'page-admin_alarm-sound',
@@ -128,7 +128,7 @@ export class page_admin extends PageControls implements DialogHost {
     );
   }
 
-  private changePinDialog(): void {
+  #changePinDialog(): void {
     const ui = platform().ui;
     const lay = dialogFrame(this, Translate('page-admin_change-pin-code'));
     const label = Translate('page-admin_change-pin-code-new');
@@ -136,17 +136,17 @@ export class page_admin extends PageControls implements DialogHost {
     lay.add(this.txt);
     const field = ui.createInput({ keyboard: 'number', hint: '####', selectOnFocus: true, masked: true, label });
     this.codeInput = field;
-    field.onChange((text) => this.checkDigits(text, 4));
+    field.onChange((text) => this.#checkDigits(text, 4));
     lay.add(field);
     this.chk = ui.createCheckBox(Translate('page-admin_change-pin-code-remember'));
     lay.add(this.chk);
-    const submit = (): void => this.submitPin();
+    const submit = (): void => this.#submitPin();
     field.onEnter(submit);
     submitButton(this, submit);
     this.dlg?.show();
   }
 
-  private submitPin(): void {
+  #submitPin(): void {
     const input = this.codeInput;
     if (!input) return;
     const digits = input.getText();
@@ -165,7 +165,7 @@ export class page_admin extends PageControls implements DialogHost {
     }
   }
 
-  private zone5Dialog(): void {
+  #zone5Dialog(): void {
     const ui = platform().ui;
     const lay = dialogFrame(this, Translate('page-admin_5th-zone-monitoring-perion'));
     const timeField = (key: string, member: () => Input | undefined, top: number): Input => {
@@ -175,28 +175,28 @@ export class page_admin extends PageControls implements DialogHost {
       lay.add(this.txt);
       // Phone number pads often lack ":", so four bare digits are taken and shown as hh:mm.
       const field = ui.createInput({ keyboard: 'number', hint: '00:00-23:59', selectOnFocus: true, label });
-      field.onChange((text) => this.checkTime(member(), text));
+      field.onChange((text) => this.#checkTime(member(), text));
       lay.add(field);
       return field;
     };
     this.startInput = timeField('page-admin_zone5-start', () => this.startInput, 0);
     // Set apart from the first field, so each label reads as its own field's.
     this.endInput = timeField('page-admin_zone5-end', () => this.endInput, 0.015);
-    const submit = (): void => this.submitZone5();
+    const submit = (): void => this.#submitZone5();
     this.startInput.onEnter(submit);
     this.endInput.onEnter(submit);
     submitButton(this, submit);
     this.dlg?.show();
   }
 
-  private checkTime(field: Input | undefined, text: string): void {
+  #checkTime(field: Input | undefined, text: string): void {
     if (!field || !completeTime(text)) return;
     const time = timeOfDay(text);
     if (time === undefined) this.rejectionCue(field);
     else if (time !== text) field.setText(time);
   }
 
-  private submitZone5(): void {
+  #submitZone5(): void {
     const start = this.startInput;
     const end = this.endInput;
     if (!start || !end) return;

@@ -45,17 +45,17 @@ export class page_contact extends PageControls {
     this.txt = this.menuEntry('fa-address-book-o', 'page-contacts_query', true, () =>
       PrepareSendMessage(Commands.queryNumbers),
     );
-    this.txt = this.menuEntry('fa-plus-square-o', 'page-contacts_add-new', false, () => this.addNumberDialog());
+    this.txt = this.menuEntry('fa-plus-square-o', 'page-contacts_add-new', false, () => this.#addNumberDialog());
     this.txt = this.menuEntry('fa-minus-square-o', 'page-contacts_remove-number', false, () =>
-      this.removeNumberDialog(),
+      this.#removeNumberDialog(),
     );
     this.txt = this.menuEntry('fa-bell-o', 'page-contacts_arm-notifications', false, () =>
-      this.armNotificationsDialog(),
+      this.#armNotificationsDialog(),
     );
   }
 
   /** The position field of both dialogs: after every edit it holds one digit 1-9 or nothing. */
-  private createPosSelector(accessibleName: string): Input {
+  #createPosSelector(accessibleName: string): Input {
     const field = platform().ui.createInput({
       keyboard: 'number',
       hint: '1-9',
@@ -72,7 +72,7 @@ export class page_contact extends PageControls {
     return field;
   }
 
-  private addNumberDialog(): void {
+  #addNumberDialog(): void {
     const ui = platform().ui;
     const lay = dialogFrame(this, Translate('page-contacts_add-new'));
 
@@ -80,7 +80,7 @@ export class page_contact extends PageControls {
     this.horLay = ui.createLayout({ type: 'linear', horizontal: true, fill: 'xy' });
     this.txt = ui.createText(positionText, { multiline: true });
     this.horLay.add(this.txt);
-    this.horLay.add(this.createPosSelector(positionText));
+    this.horLay.add(this.#createPosSelector(positionText));
     lay.add(this.horLay);
 
     const reportWayText = Translate('page-contacts_how-to-inform-on-alarm');
@@ -105,14 +105,14 @@ export class page_contact extends PageControls {
       // No label of its own stands beside the field; the dialog's title says what it takes.
       label: Translate('page-contacts_add-new'),
     });
-    this.phoneInput.onFocusChange((gained) => this.phoneFocusChanged(gained));
+    this.phoneInput.onFocusChange((gained) => this.#phoneFocusChanged(gained));
     lay.add(this.phoneInput);
 
-    submitButton(this, () => this.submitNewNumber());
+    submitButton(this, () => this.#submitNewNumber());
     this.dlg?.show();
   }
 
-  private phoneFocusChanged(gained: boolean): void {
+  #phoneFocusChanged(gained: boolean): void {
     const p = platform();
     // Without a picker the keyboard stays, so the number can be typed.
     if (!p.contacts.available) return;
@@ -121,7 +121,7 @@ export class page_contact extends PageControls {
     p.keyboard.hide();
   }
 
-  private submitNewNumber(): void {
+  #submitNewNumber(): void {
     const pos = this.posSelector;
     const phone = this.phoneInput;
     const f1 = this.f1Selector;
@@ -147,13 +147,13 @@ export class page_contact extends PageControls {
     dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number));
   }
 
-  private removeNumberDialog(): void {
+  #removeNumberDialog(): void {
     const ui = platform().ui;
     const lay = dialogFrame(this, Translate('page-contacts_remove-number'));
     const caption = format('{0} (1-9)', Translate('common_position-in-list'));
     this.txt = ui.createText(caption, { multiline: false });
     lay.add(this.txt);
-    lay.add(this.createPosSelector(caption));
+    lay.add(this.#createPosSelector(caption));
     submitButton(this, () => {
       const pos = this.posSelector;
       if (!pos) return;
@@ -163,7 +163,7 @@ export class page_contact extends PageControls {
     this.dlg?.show();
   }
 
-  private armNotificationsDialog(): void {
+  #armNotificationsDialog(): void {
     twoButtonChoice(
       this,
       'page-contacts_arm-notifications',

@@ -43,27 +43,30 @@ export class page_settings extends PageControls {
   deviceSelector: Select | undefined;
   readonly deviceDialog: DialogHost = {};
   /** The device whose number and PIN the fields were filled with. */
-  private shownDevice = '';
+  #shownDevice = '';
 
-  constructor(private readonly hooks: SettingsHooks) {
+  readonly #hooks: SettingsHooks;
+
+  constructor(hooks: SettingsHooks) {
     super();
+    this.#hooks = hooks;
   }
 
   prepareUI(): void {
-    this.shownDevice = CurrentDevice().id;
+    this.#shownDevice = CurrentDevice().id;
     this.newContent();
-    this.deviceSelector = this.createDeviceSelector();
+    this.deviceSelector = this.#createDeviceSelector();
     this.makeOption(Translate('common_device'), Translate('common_device-desc'), this.deviceSelector, true);
-    this.addDeviceButtons();
-    this.phoneInput = this.createPhoneInput();
+    this.#addDeviceButtons();
+    this.phoneInput = this.#createPhoneInput();
     this.makeOption(
       Translate('page-settings_phone-number'),
       Translate('page-settings_phone-number-desc'),
       this.phoneInput,
     );
-    this.codeInput = this.createCodeInput();
+    this.codeInput = this.#createCodeInput();
     this.makeOption(Translate('page-settings_pin-code'), Translate('page-settings_pin-code-desc'), this.codeInput);
-    this.langSelector = this.createLangSelector();
+    this.langSelector = this.#createLangSelector();
     this.makeOption(Translate('page-settings_app-lang'), Translate('page-settings_app-lang-desc'), this.langSelector);
   }
 
@@ -97,7 +100,7 @@ export class page_settings extends PageControls {
     this.layVertR.add(control);
   }
 
-  private createPhoneInput(): Input {
+  #createPhoneInput(): Input {
     const field = platform().ui.createInput({
       keyboard: 'phone',
       hint: '+3706#######',
@@ -113,7 +116,7 @@ export class page_settings extends PageControls {
       if (gained) {
         // Without a picker the keyboard stays, so the number can be typed.
         if (!p.contacts.available) return;
-        p.contacts.pick((name, number) => this.contactPicked(field, name, number));
+        p.contacts.pick((name, number) => this.#contactPicked(field, name, number));
         p.keyboard.hide();
         return;
       }
@@ -125,14 +128,14 @@ export class page_settings extends PageControls {
     return field;
   }
 
-  private contactPicked(field: Input, name: string, number: string): void {
+  #contactPicked(field: Input, name: string, number: string): void {
     this.fillPickedNumber(field, name, number);
     // The field may have lost the focus before the answer (left, or blurred by hiding the
     // keyboard); no focus-lost would then store the pick.
-    if (!field.hasFocus()) storePhone(field, undefined, this.shownDevice);
+    if (!field.hasFocus()) storePhone(field, undefined, this.#shownDevice);
   }
 
-  private createCodeInput(): Input {
+  #createCodeInput(): Input {
     const field = platform().ui.createInput({
       keyboard: 'number',
       hint: '####',
@@ -163,7 +166,7 @@ export class page_settings extends PageControls {
     return field;
   }
 
-  private createDeviceSelector(): Select {
+  #createDeviceSelector(): Select {
     const devices = ListDevices();
     const list = platform().ui.createSelect(
       devices.map((d) => d.name),
@@ -174,25 +177,25 @@ export class page_settings extends PageControls {
       const chosen = devices.find((d) => d.name === name);
       if (!chosen) return;
       void SwitchDevice(chosen.id);
-      this.hooks.devicesChanged();
+      this.#hooks.devicesChanged();
     });
     return list;
   }
 
   /** Add, Rename and Remove, across the row under the device list. */
-  private addDeviceButtons(): void {
+  #addDeviceButtons(): void {
     const ui = platform().ui;
     const row = ui.createLayout({ type: 'linear', horizontal: true });
     row.setSize(1, -1);
     row.setPadding(0, 0.015, 0, 0);
     const actions = [
-      ['fa-plus-square-o', 'common_device-add', () => this.askName('common_device-add', '', AddDevice)],
+      ['fa-plus-square-o', 'common_device-add', () => this.#askName('common_device-add', '', AddDevice)],
       [
         'fa-pencil-square-o',
         'common_device-rename',
-        () => this.askName('common_device-rename', CurrentDevice().name, RenameDevice),
+        () => this.#askName('common_device-rename', CurrentDevice().name, RenameDevice),
       ],
-      ['fa-minus-square-o', 'common_device-remove', () => this.confirmRemove()],
+      ['fa-minus-square-o', 'common_device-remove', () => this.#confirmRemove()],
     ] as const;
     for (const [icon, key, action] of actions) {
       const btn = ui.createButton(`${glyph(icon)} ${Translate(key)}`, { icon: true, singleLine: true });
@@ -204,7 +207,7 @@ export class page_settings extends PageControls {
   }
 
   /** A name dialog; an empty name, one over 40 or one another device has is refused. */
-  private askName(titleKey: string, start: string, done: (name: string) => Promise<void>): void {
+  #askName(titleKey: string, start: string, done: (name: string) => Promise<void>): void {
     const ui = platform().ui;
     const layout = dialogFrame(this.deviceDialog, Translate(titleKey));
     const field = ui.createInput({
@@ -223,21 +226,21 @@ export class page_settings extends PageControls {
         return;
       }
       this.deviceDialog.dlg?.dismiss();
-      void done(name).then(() => this.hooks.devicesChanged());
+      void done(name).then(() => this.#hooks.devicesChanged());
     });
     this.deviceDialog.dlg?.show();
   }
 
-  private confirmRemove(): void {
+  #confirmRemove(): void {
     const question = format(Translate('common_device-remove-question'), CurrentDevice().name);
     platform().ui.ask(question, (yes) => {
       if (!yes) return;
       void RemoveDevice();
-      this.hooks.devicesChanged();
+      this.#hooks.devicesChanged();
     });
   }
 
-  private createLangSelector(): Select {
+  #createLangSelector(): Select {
     const ui = platform().ui;
     const list = ui.createSelect(ListLanguageNames(), { label: Translate('page-settings_app-lang') });
     const language = g_global.Settings.Language;
@@ -247,7 +250,7 @@ export class page_settings extends PageControls {
       g_global.Settings.Language = name;
       void WriteSettingsFile();
       ui.ask(RESTART_QUESTION, (yes) => {
-        if (yes) this.hooks.restart();
+        if (yes) this.#hooks.restart();
       });
     });
     return list;

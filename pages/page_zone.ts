@@ -50,9 +50,9 @@ export class page_zone extends PageControls implements DialogHost {
 
   prepareUI(): void {
     this.newContent();
-    this.txt = this.menuEntry('fa-question-circle-o', 'page-zone_query-name', true, () => this.openQueryName());
-    this.txt = this.menuEntry('fa-pencil-square-o', 'page-zone_change-name', false, () => this.openChangeName());
-    this.txt = this.menuEntry('fa-magic', 'page-zone_change-function', false, () => this.openChangeFunction());
+    this.txt = this.menuEntry('fa-question-circle-o', 'page-zone_query-name', true, () => this.#openQueryName());
+    this.txt = this.menuEntry('fa-pencil-square-o', 'page-zone_change-name', false, () => this.#openChangeName());
+    this.txt = this.menuEntry('fa-magic', 'page-zone_change-function', false, () => this.#openChangeFunction());
   }
 
   /** The type names in index order, comma-joined, as the drop-down list takes them. */
@@ -71,18 +71,18 @@ export class page_zone extends PageControls implements DialogHost {
     return undefined;
   }
 
-  private openQueryName(): void {
-    this.zoneDialog('page-zone_query-name');
+  #openQueryName(): void {
+    this.#zoneDialog('page-zone_query-name');
     submitButton(this, () => {
-      const zone = this.zone();
+      const zone = this.#zone();
       if (zone !== undefined) dismissAndSend(this, Commands.queryZoneName(zone));
       else if (this.posSelector) this.AnimateError(this.posSelector);
     });
     this.dlg?.show();
   }
 
-  private openChangeName(): void {
-    const lay = this.zoneDialog('page-zone_change-name');
+  #openChangeName(): void {
+    const lay = this.#zoneDialog('page-zone_change-name');
     const hint = Translate('page-zone_hint-name-40-chars');
     this.zoneName = platform().ui.createInput({
       keyboard: 'text',
@@ -94,7 +94,7 @@ export class page_zone extends PageControls implements DialogHost {
     this.zoneName.onFocusChange(() => platform().keyboard.hide());
     lay.add(this.zoneName);
     submitButton(this, () => {
-      const zone = this.zone();
+      const zone = this.#zone();
       const name = this.zoneName?.getText() ?? '';
       // The device ends the name at its first "#" and takes what follows as a command of its own.
       if (zone !== undefined && name.length <= NAME_LIMIT && !name.includes('#')) {
@@ -106,10 +106,10 @@ export class page_zone extends PageControls implements DialogHost {
     this.dlg?.show();
   }
 
-  private openChangeFunction(): void {
+  #openChangeFunction(): void {
     const ui = platform().ui;
     const title = Translate('page-zone_change-function');
-    const lay = this.zoneDialog('page-zone_change-function');
+    const lay = this.#zoneDialog('page-zone_change-function');
     this.funSelect = ui.createSelect(this.prepareZoneFunctionList(), { label: title });
     this.funSelect.onChange((text) => this.funSelectDesc?.setText(this.byName(text, 'desc') ?? ''));
     lay.add(this.funSelect);
@@ -117,7 +117,7 @@ export class page_zone extends PageControls implements DialogHost {
     this.funSelectDesc.setMargins(0.01, 0, 0.01, 0);
     lay.add(this.funSelectDesc);
     submitButton(this, () => {
-      const zone = this.zone();
+      const zone = this.#zone();
       const fn = this.byName(this.funSelect?.getText() ?? '', 'index');
       if (zone !== undefined && fn !== undefined) {
         dismissAndSend(this, Commands.setZoneFunction(zone, fn));
@@ -130,7 +130,7 @@ export class page_zone extends PageControls implements DialogHost {
   }
 
   /** The frame, the position label and the zone number field that every dialog here starts with. */
-  private zoneDialog(titleKey: string): Layout {
+  #zoneDialog(titleKey: string): Layout {
     const ui = platform().ui;
     const lay = dialogFrame(this, Translate(titleKey));
     const label = format('{0} (01-99)', Translate('common_position-in-list'));
@@ -152,7 +152,7 @@ export class page_zone extends PageControls implements DialogHost {
   }
 
   /** The zone number, when the field holds its two digits. */
-  private zone(): string | undefined {
+  #zone(): string | undefined {
     const text = this.posSelector?.getText() ?? '';
     return ZONE_DIGITS.test(text) ? text : undefined;
   }

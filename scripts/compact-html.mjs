@@ -1,5 +1,6 @@
 // The built page as sent: without the comments its source keeps for developers, and without the
-// indentation between the tags of its head, which nothing renders.
+// indentation between the tags of its head and the closing slashes of its void elements, which
+// nothing renders.
 
 /**
  * In the body a run of whitespace between two tags that spans lines becomes one line break: it
@@ -11,7 +12,11 @@ export function compactHtml(html) {
   const found = text.search(/<\/head>/i);
   if (found < 0) return text;
   const end = found + '</head>'.length;
-  const head = text.slice(0, end).replace(/>\s+</g, '><');
+  // A void element of the head needs no closing slash: HTML ignores it.
+  const head = text
+    .slice(0, end)
+    .replace(/>\s+</g, '><')
+    .replace(/(<(?:meta|link|base)\b[^<>]*?)\s*\/>/gi, '$1>');
   // From the head's last `>`, so the break after it counts as between two tags.
   const body = text.slice(end - 1).replace(/>[ \t]*\n\s*</g, '>\n<');
   return head + body.slice(1);

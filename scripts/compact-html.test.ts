@@ -6,7 +6,12 @@ describe('compactHtml', () => {
     [
       'drops comments and the indentation of the head',
       '<!doctype html>\n<html>\n  <head>\n    <!-- why\n  it is so -->\n    <meta charset="utf-8" />\n    <title>A b</title>\n  </head>\n',
-      '<!doctype html><html><head><meta charset="utf-8" /><title>A b</title></head>\n',
+      '<!doctype html><html><head><meta charset="utf-8"><title>A b</title></head>\n',
+    ],
+    [
+      'drops the closing slash of void elements in the head only, and keeps the values as they are',
+      '<head>\n  <link rel="icon" href="./a.png"/>\n  <meta name="x" content="a / b" />\n</head>\n<body><br /></body>',
+      '<head><link rel="icon" href="./a.png"><meta name="x" content="a / b"></head>\n<body><br /></body>',
     ],
     [
       'keeps one break where body whitespace spans lines, and text and spaces within a line as they are',

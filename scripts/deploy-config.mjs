@@ -69,7 +69,8 @@ map "$sent_http_content_type|$uri" $alarm_remote_page {
 }
 ${Object.entries(PAGE_HEADERS)
   .map(([name, value]) => {
-    const worker = name in WORKER_HEADERS ? `    worker ${quoted(value)};\n` : '';
+    const own = /** @type {Record<string, string>} */ (WORKER_HEADERS)[name];
+    const worker = own === undefined ? '' : `    worker ${quoted(own)};\n`;
     return `map $alarm_remote_page ${pageVar(name)} {\n    page ${quoted(value)};\n${worker}    default "";\n}`;
   })
   .join('\n')}

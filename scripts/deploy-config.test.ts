@@ -50,11 +50,11 @@ describe('the deploy files for static hosts and Caddy', () => {
     ).toEqual(['/:page  /index.html  200']);
   });
 
-  it('the Caddyfile sets every security header on answers and again on errors, the policy on the worker too', () => {
+  it("the Caddyfile sets every security header on answers and again on errors, the worker's own policy on the worker", () => {
     const text = caddyfile();
+    const count = (name: string, value: string) => text.split(`${name} ${JSON.stringify(value)}`).length - 1;
     // Security headers on every answer or pages only, and all of them again on errors.
-    for (const [name, value] of Object.entries(ERROR_HEADERS)) {
-      expect(text.split(`${name} ${JSON.stringify(value)}`).length - 1, name).toBe(name in WORKER_HEADERS ? 3 : 2);
-    }
+    for (const [name, value] of Object.entries(ERROR_HEADERS)) expect(count(name, value), name).toBe(2);
+    for (const [name, value] of Object.entries(WORKER_HEADERS)) expect(count(name, value), name).toBe(1);
   });
 });

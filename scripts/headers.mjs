@@ -4,6 +4,8 @@
 
 /**
  * The same policy the app must live with in production: no inline script or style, no data: URLs.
+ * Fetch directives not named here (object-src, frame-src, media-src…) fall back to default-src:
+ * naming them 'none' again would only add bytes to every page and worker response.
  * @type {Record<string, string>}
  */
 export const CSP_DIRECTIVES = {
@@ -16,7 +18,6 @@ export const CSP_DIRECTIVES = {
   'worker-src': "'self'",
   'connect-src': "'self'",
   'base-uri': "'none'",
-  'object-src': "'none'",
   'form-action': "'none'",
   'frame-ancestors': "'none'",
 };
@@ -97,10 +98,19 @@ export const PAGE_HEADERS = {
 export const WORKER_PATH = '/sw.js';
 
 /**
+ * Of the page's policy, what a worker does: it only fetches the app's files (app/sw.ts); it loads
+ * no script, style, font or image and has no document. Everything else stays 'none'.
+ */
+const WORKER_DIRECTIVES = ['default-src', 'connect-src'];
+
+/** The worker's policy: the page's own directives for what a worker does, and no others. */
+export const WORKER_CSP = policy(Object.entries(CSP_DIRECTIVES).filter(([name]) => WORKER_DIRECTIVES.includes(name)));
+
+/**
  * Of the page headers, what a worker's response carries for it. Browsers take no Permissions-Policy
  * from a worker script (workers have none of their own yet), and COOP is for top-level documents.
  */
-export const WORKER_HEADERS = { 'Content-Security-Policy': CSP };
+export const WORKER_HEADERS = { 'Content-Security-Policy': WORKER_CSP };
 
 /**
  * The headers for a successful response with this path and Content-Type.

@@ -8,9 +8,17 @@ describe('the one list of headers', () => {
     expect(html).not.toMatch(/Content-Security-Policy/i);
   });
 
-  it("gives the worker a subset of the page's headers, with the page's values", () => {
+  it("gives the worker a subset of the page's headers, its policy a subset of the page's directives", () => {
     expect(Object.keys(WORKER_HEADERS).length).toBeGreaterThan(0);
-    for (const [name, value] of Object.entries(WORKER_HEADERS)) expect(PAGE_HEADERS).toHaveProperty([name], value);
+    for (const name of Object.keys(WORKER_HEADERS)) expect(PAGE_HEADERS).toHaveProperty([name]);
+    const directives = (p: string) => p.split('; ').map((d) => d.split(' ', 1)[0]);
+    const page = PAGE_HEADERS['Content-Security-Policy'].split('; ');
+    const worker = WORKER_HEADERS['Content-Security-Policy'].split('; ');
+    // Each as the page has it: never looser; and one that falls back to default-src 'none'.
+    for (const d of worker) expect(page).toContain(d);
+    expect(directives(worker.join('; '))).toContain('default-src');
+    // What the worker does: it fetches the app's files.
+    expect(worker).toContain("connect-src 'self'");
   });
 
   it.each([

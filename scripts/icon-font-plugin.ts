@@ -17,7 +17,9 @@ const SOURCE_FONT = createRequire(import.meta.url).resolve('font-awesome/fonts/f
 /** The subset font as woff2: every character of GLYPHS and nothing else. */
 export async function buildIconFont(): Promise<Buffer> {
   const text = Object.values(GLYPHS).join('');
-  return subsetFont(await readFile(SOURCE_FONT), text, { targetFormat: 'woff2' });
+  // GDEF only classes glyphs for layout tables (GSUB, GPOS) that the font does not have: without it
+  // every glyph draws the same, in fewer bytes of the first load.
+  return subsetFont(await readFile(SOURCE_FONT), text, { targetFormat: 'woff2', dropTables: ['GDEF'] });
 }
 
 function fontFace(url: string): string {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precacheList } from './pwa-plugin';
+import { cacheName, type PrecacheEntry, precacheList } from './pwa-plugin';
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex').slice(0, 12);
 
@@ -31,5 +31,23 @@ describe('the list the service worker keeps', () => {
       { url: 'favicon-32.png', revision: md5('png') },
       { url: 'manifest.webmanifest', revision: md5('{}') },
     ]);
+  });
+});
+
+describe('the name of the cache the service worker fills', () => {
+  const list: PrecacheEntry[] = [{ url: 'index.html', revision: 'aaaaaaaaaaaa' }, { url: 'assets/index-Ckhq7hhI.js' }];
+
+  it.each<[string, PrecacheEntry[]]>([
+    ['the page changes', [{ url: 'index.html', revision: 'bbbbbbbbbbbb' }, list[1]!]],
+    ['a hashed file changes', [list[0]!, { url: 'assets/index-Xy12ab_Z.js' }]],
+    ['a file comes in', [...list, { url: 'favicon-32.png', revision: 'cccccccccccc' }]],
+    ['a file goes', [list[0]!]],
+  ])('is another when %s', (_, other) => {
+    expect(cacheName(other)).not.toBe(cacheName(list));
+  });
+
+  it('is the same for the same list, and one the worker counts as its own', () => {
+    expect(cacheName(list.map((e) => ({ ...e })))).toBe(cacheName(list));
+    expect(cacheName(list)).toMatch(/^app-[0-9a-f]{12}$/);
   });
 });

@@ -80,6 +80,18 @@ export function precacheList(dir: string, keep: (file: string) => boolean): Prec
   );
 }
 
+/** The worker deletes the other caches whose names start with this (app/sw.ts). */
+const CACHE_PREFIX = 'app-';
+
+/**
+ * One cache per build: its name changes whenever any file of the list does. Made here, so the
+ * worker carries the name instead of the code to work it out.
+ */
+export function cacheName(list: readonly PrecacheEntry[]): string {
+  const digest = createHash('md5').update(JSON.stringify(list)).digest('hex');
+  return `${CACHE_PREFIX}${digest.slice(0, REVISION_CHARS)}`;
+}
+
 export function pwa(options: PwaOptions): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
@@ -106,7 +118,7 @@ export function pwa(options: PwaOptions): Plugin {
           configFile: false,
           root,
           logLevel: 'warn',
-          define: { __PRECACHE__: JSON.stringify(list) },
+          define: { __PRECACHE__: JSON.stringify(list), __CACHE__: JSON.stringify(cacheName(list)) },
           build: {
             outDir,
             emptyOutDir: false,

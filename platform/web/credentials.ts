@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore, update } from 'idb-keyval';
+import { createStore, promisifyRequest as settled, type UseStore } from 'idb-keyval';
 import type { CredentialStore } from '../services';
 
 interface Sealed {
@@ -18,6 +18,22 @@ const dec = new TextDecoder();
 const PREFIX = 'v:';
 const entry = (name: string): string => `${PREFIX}${name}`;
 
+// Straight over the store: idb-keyval's one-call helpers would bring its default store and a
+// cursor walk for browsers without getAll into the first load, and this app uses neither.
+const get = (db: UseStore, key: string): Promise<unknown> => db('readonly', (s) => settled(s.get(key)));
+const set = (db: UseStore, key: string, value: unknown): Promise<void> =>
+  db('readwrite', (s) => {
+    s.put(value, key);
+    return settled(s.transaction);
+  });
+const del = (db: UseStore, key: string): Promise<void> =>
+  db('readwrite', (s) => {
+    s.delete(key);
+    return settled(s.transaction);
+  });
+const entries = (db: UseStore): Promise<[IDBValidKey[], unknown[]]> =>
+  db('readonly', (s) => Promise.all([settled(s.getAllKeys()), settled(s.getAll())]));
+
 /** Only a key that can seal and unseal is of any use; anything else in its place is replaced. */
 function usable(key: unknown): key is CryptoKey {
   return (
@@ -36,19 +52,18 @@ async function unseal(sealed: unknown, key: CryptoKey): Promise<string> {
 
 /** The stored key, or a new one; two windows starting at once end up with the same key. */
 async function openKey(db: UseStore): Promise<CryptoKey> {
-  const found = await get<unknown>(KEY_ENTRY, db);
+  const found = await get(db, KEY_ENTRY);
   if (usable(found)) return found;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  let chosen = fresh;
+  let chosen = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Read and write in one transaction: a key another window stored meanwhile wins.
-  await update<unknown>(
-    KEY_ENTRY,
-    (old) => {
-      if (usable(old)) chosen = old;
-      return chosen;
-    },
-    db,
-  );
+  await db('readwrite', (s) => {
+    const old = s.get(KEY_ENTRY);
+    old.onsuccess = () => {
+      if (usable(old.result)) chosen = old.result;
+      s.put(chosen, KEY_ENTRY);
+    };
+    return settled(s.transaction);
+  });
   return chosen;
 }
 
@@ -62,26 +77,28 @@ function timeout(ms: number): Promise<never> {
  * open, so reads are synchronous.
  */
 export class WebCredentialStore implements CredentialStore {
-  private readonly values = new Map<string, string>();
-  private queue: Promise<void> = Promise.resolve();
-  private readonly handlers: ((name: string) => void)[] = [];
-  private readonly channel: BroadcastChannel | undefined;
+  readonly #values = new Map<string, string>();
+  #queue: Promise<void> = Promise.resolve();
+  readonly #handlers: ((name: string) => void)[] = [];
+  readonly #channel: BroadcastChannel | undefined;
   readonly lost: string[] = [];
 
-  private constructor(
-    private readonly db: UseStore | undefined,
-    private readonly key: CryptoKey | undefined,
-  ) {
+  readonly #db: UseStore | undefined;
+  readonly #key: CryptoKey | undefined;
+
+  private constructor(db: UseStore | undefined, key: CryptoKey | undefined) {
+    this.#db = db;
+    this.#key = key;
     if (db && key && typeof BroadcastChannel !== 'undefined') {
-      this.channel = new BroadcastChannel(CHANNEL);
-      this.channel.onmessage = (e: MessageEvent<unknown>) => {
-        if (typeof e.data === 'string') this.reload(e.data);
+      this.#channel = new BroadcastChannel(CHANNEL);
+      this.#channel.onmessage = (e: MessageEvent<unknown>) => {
+        if (typeof e.data === 'string') this.#reload(e.data);
       };
     }
   }
 
   get persistent(): boolean {
-    return this.key !== undefined;
+    return this.#key !== undefined;
   }
 
   /**
@@ -90,80 +107,85 @@ export class WebCredentialStore implements CredentialStore {
    */
   static async open(timeoutMs = OPEN_TIMEOUT_MS): Promise<WebCredentialStore> {
     try {
-      return await Promise.race([WebCredentialStore.openPersistent(), timeout(timeoutMs)]);
+      return await Promise.race([WebCredentialStore.#openPersistent(), timeout(timeoutMs)]);
     } catch {
       return new WebCredentialStore(undefined, undefined);
     }
   }
 
-  private static async openPersistent(): Promise<WebCredentialStore> {
+  static async #openPersistent(): Promise<WebCredentialStore> {
     if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
     const db = createStore(CREDENTIAL_DB, 'credentials');
     const key = await openKey(db);
     const store = new WebCredentialStore(db, key);
-    for (const [id, sealed] of await entries<IDBValidKey, unknown>(db)) {
+    const [ids, values] = await entries(db);
+    for (const [i, id] of ids.entries()) {
       if (typeof id !== 'string' || !id.startsWith(PREFIX)) continue;
+      const sealed = values[i];
       const name = id.slice(PREFIX.length);
       try {
-        store.values.set(name, await unseal(sealed, key));
+        store.#values.set(name, await unseal(sealed, key));
       } catch {
         // Sealed under a key that is gone: it can never be read again, so it is said once and dropped.
         store.lost.push(name);
-        await del(entry(name), db);
+        await del(db, entry(name));
       }
     }
     return store;
   }
 
   get(name: string): string | undefined {
-    return this.values.get(name);
+    return this.#values.get(name);
   }
 
   set(name: string, value: string): Promise<void> {
-    this.values.set(name, value);
-    const { db, key } = this;
+    this.#values.set(name, value);
+    const db = this.#db;
+    const key = this.#key;
     if (!db || !key) return Promise.resolve();
     // Writes go in order, so the last one set is the one stored; a failed one does not stop the next.
-    const job = this.queue.then(async () => {
+    const job = this.#queue.then(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, enc.encode(value));
-      await set(entry(name), { iv, data } satisfies Sealed, db);
+      await set(db, entry(name), { iv, data } satisfies Sealed);
       // Only the entry's name crosses to the other windows; each reads the sealed value itself.
-      this.channel?.postMessage(name);
+      this.#channel?.postMessage(name);
     });
-    this.queue = job.catch(() => undefined);
+    this.#queue = job.catch(() => undefined);
     return job;
   }
 
   delete(name: string): Promise<void> {
-    this.values.delete(name);
-    const { db, key } = this;
+    this.#values.delete(name);
+    const db = this.#db;
+    const key = this.#key;
     if (!db || !key) return Promise.resolve();
-    const job = this.queue.then(async () => {
-      await del(entry(name), db);
-      this.channel?.postMessage(name);
+    const job = this.#queue.then(async () => {
+      await del(db, entry(name));
+      this.#channel?.postMessage(name);
     });
-    this.queue = job.catch(() => undefined);
+    this.#queue = job.catch(() => undefined);
     return job;
   }
 
   watch(handler: (name: string) => void): void {
-    this.handlers.push(handler);
+    this.#handlers.push(handler);
   }
 
   /** Reads an entry another window wrote, in order with this window's own writes. */
-  private reload(name: string): void {
-    const { db, key } = this;
+  #reload(name: string): void {
+    const db = this.#db;
+    const key = this.#key;
     if (!db || !key) return;
-    this.queue = this.queue.then(async () => {
+    this.#queue = this.#queue.then(async () => {
       try {
-        const sealed = await get<unknown>(entry(name), db);
-        if (sealed === undefined) this.values.delete(name);
-        else this.values.set(name, await unseal(sealed, key));
+        const sealed = await get(db, entry(name));
+        if (sealed === undefined) this.#values.delete(name);
+        else this.#values.set(name, await unseal(sealed, key));
       } catch {
         return;
       }
-      for (const h of this.handlers) h(name);
+      for (const h of this.#handlers) h(name);
     });
   }
 }

@@ -26,51 +26,51 @@ const HELD_BACK = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'] 
 
 export class BackStack {
   /** Open dialogs, top last. */
-  private readonly open: Entry[] = [];
-  private popsToIgnore = 0;
+  readonly #open: Entry[] = [];
+  #popsToIgnore = 0;
   /** Below the dialogs' entries: one entry while a page other than the first is shown. */
-  private pageBack: (() => void) | undefined;
-  private pageEntry = false;
-  private pageEntryQueued = false;
-  private unwinding = false;
-  private tapInDialog = false;
-  private holdBackUntil = 0;
-  private holdBackHooked = false;
+  #pageBack: (() => void) | undefined;
+  #pageEntry = false;
+  #pageEntryQueued = false;
+  #unwinding = false;
+  #tapInDialog = false;
+  #holdBackUntil = 0;
+  #holdBackHooked = false;
 
   constructor() {
-    window.addEventListener('popstate', () => this.popped());
+    window.addEventListener('popstate', () => this.#popped());
     // A reload while a dialog or a page was open leaves its entry behind; the first back would do nothing.
     if (isOurs(history.state)) {
-      this.unwinding = true;
-      this.popsToIgnore++;
+      this.#unwinding = true;
+      this.#popsToIgnore++;
       history.back();
     }
   }
 
   top(): Entry | undefined {
-    return this.open[this.open.length - 1];
+    return this.#open[this.#open.length - 1];
   }
 
   includes(d: Entry): boolean {
-    return this.open.includes(d);
+    return this.#open.includes(d);
   }
 
   push(d: Entry): void {
-    this.pushPageEntry();
-    this.hookHoldBack();
-    this.open.push(d);
+    this.#pushPageEntry();
+    this.#hookHoldBack();
+    this.#open.push(d);
     history.pushState({ dialog: true }, '');
     d.pushed = true;
   }
 
   remove(d: Entry): boolean {
-    const i = this.open.indexOf(d);
+    const i = this.#open.indexOf(d);
     if (i < 0) return false;
-    if (this.tapInDialog) this.holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
-    this.open.splice(i, 1);
+    if (this.#tapInDialog) this.#holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
+    this.#open.splice(i, 1);
     if (d.pushed) {
       d.pushed = false;
-      this.popsToIgnore++;
+      this.#popsToIgnore++;
       history.back();
     }
     return true;
@@ -78,34 +78,34 @@ export class BackStack {
 
   /** The back key on a page: `handler` while one is given, leaving the app otherwise. */
   setPageBack(handler: (() => void) | undefined): void {
-    this.pageBack = handler;
-    if (handler && !this.pageEntry && !this.pageEntryQueued) {
+    this.#pageBack = handler;
+    if (handler && !this.#pageEntry && !this.#pageEntryQueued) {
       // A new history entry costs the browser a layout of the page: it comes after the frame that
       // shows the new page, or at once when a dialog needs its own entry above it.
-      this.pageEntryQueued = true;
-      requestAnimationFrame(() => setTimeout(() => this.pushPageEntry()));
-    } else if (!handler && this.pageEntry) {
-      this.pageEntry = false;
-      this.popsToIgnore++;
+      this.#pageEntryQueued = true;
+      requestAnimationFrame(() => setTimeout(() => this.#pushPageEntry()));
+    } else if (!handler && this.#pageEntry) {
+      this.#pageEntry = false;
+      this.#popsToIgnore++;
       history.back();
     }
   }
 
-  private pushPageEntry(): void {
-    this.pageEntryQueued = false;
-    if (!this.pageBack || this.pageEntry) return;
+  #pushPageEntry(): void {
+    this.#pageEntryQueued = false;
+    if (!this.#pageBack || this.#pageEntry) return;
     history.pushState({ page: true }, '');
-    this.pageEntry = true;
+    this.#pageEntry = true;
   }
 
-  private popped(): void {
-    if (this.popsToIgnore > 0) {
-      this.popsToIgnore--;
+  #popped(): void {
+    if (this.#popsToIgnore > 0) {
+      this.#popsToIgnore--;
       // Entries a reload left behind go one by one: a dialog's may lie on a page's.
-      if (this.unwinding && isOurs(history.state)) {
-        this.popsToIgnore++;
+      if (this.#unwinding && isOurs(history.state)) {
+        this.#popsToIgnore++;
         history.back();
-      } else this.unwinding = false;
+      } else this.#unwinding = false;
       return;
     }
     const top = this.top();
@@ -114,35 +114,35 @@ export class BackStack {
       top.back();
       return;
     }
-    if (this.pageEntry && !top) {
-      this.pageEntry = false;
-      this.pageBack?.();
+    if (this.#pageEntry && !top) {
+      this.#pageEntry = false;
+      this.#pageBack?.();
     }
   }
 
-  private inOpenDialog(target: EventTarget | null): boolean {
-    return target instanceof Node && this.open.some((d) => d.el.contains(target));
+  #inOpenDialog(target: EventTarget | null): boolean {
+    return target instanceof Node && this.#open.some((d) => d.el.contains(target));
   }
 
-  private hookHoldBack(): void {
-    if (this.holdBackHooked) return;
-    this.holdBackHooked = true;
+  #hookHoldBack(): void {
+    if (this.#holdBackHooked) return;
+    this.#holdBackHooked = true;
     // Set while the handlers of a tap inside a dialog run: a dismissal then is a tap's.
     window.addEventListener(
       'click',
       (e) => {
-        this.tapInDialog = e.isTrusted && this.inOpenDialog(e.target);
+        this.#tapInDialog = e.isTrusted && this.#inOpenDialog(e.target);
       },
       true,
     );
     window.addEventListener('click', () => {
-      this.tapInDialog = false;
+      this.#tapInDialog = false;
     });
     // Only the user's own events: the click that hands a message to the messaging app is the program's.
     const holdBack = (e: Event): void => {
-      if (!e.isTrusted || performance.now() >= this.holdBackUntil || this.inOpenDialog(e.target)) return;
+      if (!e.isTrusted || performance.now() >= this.#holdBackUntil || this.#inOpenDialog(e.target)) return;
       // Each further touch keeps the page closed until its own click is over.
-      if (e.type === 'pointerdown') this.holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
+      if (e.type === 'pointerdown') this.#holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
       e.preventDefault();
       e.stopPropagation();
     };

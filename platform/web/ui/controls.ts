@@ -63,58 +63,58 @@ function writeText(el: HTMLElement, text: string, icon: boolean): void {
 }
 
 export class WebControl implements Control {
-  protected vis: Visibility = 'Show';
-  private fadeToken = 0;
-  private fade: Animation | undefined;
+  #vis: Visibility = 'Show';
+  #fadeToken = 0;
+  #fade: Animation | undefined;
 
   constructor(readonly el: HTMLElement) {}
 
   setVisibility(v: Visibility): void {
-    this.vis = v;
+    this.#vis = v;
     this.el.classList.toggle('is-hidden', v === 'Hide');
     this.el.classList.toggle('is-gone', v === 'Gone');
   }
 
   getVisibility(): Visibility {
-    return this.vis;
+    return this.#vis;
   }
 
   fadeIn(ms: number): void {
-    this.fadeToken++;
-    this.fade?.cancel();
+    this.#fadeToken++;
+    this.#fade?.cancel();
     this.el.classList.remove('leaving');
     this.setVisibility('Show');
-    this.fade = fadeTo(this.el, 1, ms);
+    this.#fade = fadeTo(this.el, 1, ms);
   }
 
   fadeOut(onEnd?: () => void): void {
-    const token = ++this.fadeToken;
+    const token = ++this.#fadeToken;
     let done = false;
     const finish = (): void => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      if (token === this.fadeToken) {
-        this.fade?.cancel();
-        this.fade = undefined;
+      if (token === this.#fadeToken) {
+        this.#fade?.cancel();
+        this.#fade = undefined;
         this.el.classList.remove('leaving');
       }
       onEnd?.();
     };
     // The finish event may never come in a background tab; the timer makes sure the fade always ends.
     const timer = setTimeout(finish, FADE_OUT_MS + ANIMATION_GRACE_MS);
-    this.fade?.cancel();
+    this.#fade?.cancel();
     // What fades out takes no taps: the new content lies over it in the same place.
     this.el.classList.add('leaving');
-    this.fade = fadeTo(this.el, 0, FADE_OUT_MS);
-    this.fade.onfinish = finish;
+    this.#fade = fadeTo(this.el, 0, FADE_OUT_MS);
+    this.#fade.onfinish = finish;
   }
 
   animate(kind: Attention): void {
-    this.play(kind);
+    this.#play(kind);
   }
 
-  private play(name: string): void {
+  #play(name: string): void {
     const cl = this.el.classList;
     if (cl.contains('animated')) {
       cl.remove('swing', 'tada');
@@ -156,21 +156,21 @@ export class WebControl implements Control {
 }
 
 export class WebLayout extends WebControl implements Layout {
-  private kids: Control[] = [];
+  #kids: Control[] = [];
 
   get children(): readonly Control[] {
-    return this.kids;
+    return this.#kids;
   }
 
   add(child: Control): void {
-    this.kids.push(child);
+    this.#kids.push(child);
     this.el.appendChild((child as WebControl).el);
   }
 
   remove(child: Control): void {
-    const i = this.kids.indexOf(child);
+    const i = this.#kids.indexOf(child);
     if (i < 0) return;
-    this.kids.splice(i, 1);
+    this.#kids.splice(i, 1);
     (child as WebControl).el.remove();
   }
 
@@ -193,25 +193,24 @@ function activate(el: HTMLElement, handler: () => void): void {
 
 /** What a label and a button share: a text that may start with icon glyphs. */
 abstract class WebText extends WebControl {
-  private text: string;
+  #text: string;
 
-  constructor(
-    el: HTMLElement,
-    text: string,
-    private readonly icon: boolean,
-  ) {
+  readonly #icon: boolean;
+
+  constructor(el: HTMLElement, text: string, icon: boolean) {
     super(el);
-    this.text = text;
+    this.#icon = icon;
+    this.#text = text;
     writeText(el, text, icon);
   }
 
   setText(text: string): void {
-    this.text = text;
-    writeText(this.el, text, this.icon);
+    this.#text = text;
+    writeText(this.el, text, this.#icon);
   }
 
   getText(): string {
-    return this.text;
+    return this.#text;
   }
 }
 
@@ -309,13 +308,16 @@ const splitItems = (items: string | readonly string[]): readonly string[] =>
  * wrap, so it lies invisible over a text that shows the choice and takes the taps itself.
  */
 export class WebSelect extends WebControl implements Select {
+  readonly #shown: HTMLElement;
+
   constructor(
     readonly select: HTMLSelectElement,
     box: HTMLElement,
-    private readonly shown: HTMLElement,
+    shown: HTMLElement,
   ) {
     super(box);
-    select.addEventListener('change', () => this.showChoice());
+    this.#shown = shown;
+    select.addEventListener('change', () => this.#showChoice());
   }
 
   setList(items: string | readonly string[]): void {
@@ -327,7 +329,7 @@ export class WebSelect extends WebControl implements Select {
       }),
     );
     this.select.selectedIndex = this.select.options.length > 0 ? 0 : -1;
-    this.showChoice();
+    this.#showChoice();
   }
 
   getText(): string {
@@ -337,15 +339,15 @@ export class WebSelect extends WebControl implements Select {
   selectItem(text: string): void {
     const i = Array.from(this.select.options).findIndex((o) => o.textContent === text);
     if (i >= 0) this.select.selectedIndex = i;
-    this.showChoice();
+    this.#showChoice();
   }
 
   onChange(handler: (text: string) => void): void {
     this.select.addEventListener('change', () => handler(this.getText()));
   }
 
-  private showChoice(): void {
-    this.shown.textContent = this.getText();
+  #showChoice(): void {
+    this.#shown.textContent = this.getText();
   }
 }
 

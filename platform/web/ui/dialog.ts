@@ -10,13 +10,14 @@ export class WebDialog implements Dialog, Entry {
   readonly el: HTMLDialogElement;
   readonly body: HTMLElement;
   pushed = false;
-  private backHandler: (() => void) | undefined;
+  #backHandler: (() => void) | undefined;
 
-  constructor(
-    private readonly host: HTMLElement,
-    private readonly stack: BackStack,
-    title: string,
-  ) {
+  readonly #host: HTMLElement;
+  readonly #stack: BackStack;
+
+  constructor(host: HTMLElement, stack: BackStack, title: string) {
+    this.#host = host;
+    this.#stack = stack;
     this.el = document.createElement('dialog');
     this.el.className = 'dlg';
     const id = `dlg-title-${++serial}`;
@@ -43,32 +44,32 @@ export class WebDialog implements Dialog, Entry {
   }
 
   onBack(handler: () => void): void {
-    this.backHandler = handler;
+    this.#backHandler = handler;
   }
 
   back(): void {
-    if (this.backHandler) this.backHandler();
+    if (this.#backHandler) this.#backHandler();
     else this.dismiss();
   }
 
   show(): void {
     if (this.isOpen()) return;
-    this.host.appendChild(this.el);
+    this.#host.appendChild(this.el);
     this.el.showModal();
-    this.stack.push(this);
+    this.#stack.push(this);
   }
 
   dismiss(): void {
-    if (!this.stack.remove(this)) return;
+    if (!this.#stack.remove(this)) return;
     this.el.close();
     // Popups shown over the dialog outlive it; left inside, they would keep the whole dialog alive.
     const toasts = this.el.querySelector(':scope > .toasts');
-    if (toasts) this.host.appendChild(toasts);
+    if (toasts) this.#host.appendChild(toasts);
     this.el.remove();
   }
 
   isOpen(): boolean {
-    return this.stack.includes(this);
+    return this.#stack.includes(this);
   }
 }
 

@@ -24,16 +24,18 @@ import { Toasts } from './toasts';
 import { trackViewport } from './viewport';
 
 export class WebUI implements UI {
-  private readonly toasts = new Toasts();
-  private readonly stack = new BackStack();
-  private lang = 'en';
+  readonly #toasts = new Toasts();
+  readonly #stack = new BackStack();
+  #lang = 'en';
   /** Frames destroyed so far: a tap kept for a screen that is gone is not given to the next one. */
-  private rebuilds = 0;
+  #rebuilds = 0;
 
-  constructor(
-    private readonly host: HTMLElement,
-    private readonly imageUrl: (path: string) => string | undefined,
-  ) {
+  readonly #host: HTMLElement;
+  readonly #imageUrl: (path: string) => string | undefined;
+
+  constructor(host: HTMLElement, imageUrl: (path: string) => string | undefined) {
+    this.#host = host;
+    this.#imageUrl = imageUrl;
     trackViewport();
   }
 
@@ -44,7 +46,7 @@ export class WebUI implements UI {
     else if (o.fill === 'x') classes.push('fill-x');
     if (o.align) classes.push(`align-${o.align}`);
     el.className = classes.join(' ');
-    this.background(el, o.background);
+    this.#background(el, o.background);
     return new WebLayout(el);
   }
 
@@ -70,7 +72,7 @@ export class WebUI implements UI {
       el.setAttribute('role', 'heading');
       el.setAttribute('aria-level', '1');
     }
-    this.background(el, o.background);
+    this.#background(el, o.background);
     const label = new WebLabel(el, text, !!o.icon);
     if (o.width !== undefined || o.height !== undefined) label.setSize(o.width ?? -1, o.height ?? -1);
     return label;
@@ -154,7 +156,7 @@ export class WebUI implements UI {
   }
 
   createDialog(title: string): Dialog {
-    return new WebDialog(this.host, this.stack, title);
+    return new WebDialog(this.#host, this.#stack, title);
   }
 
   /**
@@ -163,13 +165,13 @@ export class WebUI implements UI {
    * the screen was rebuilt in between.
    */
   holdInput(): () => void {
-    const host = this.host;
+    const host = this.#host;
     // A shield and not `inert`: taking `inert` off again restyles the whole screen.
     const shield = document.createElement('div');
     shield.className = 'input-shield';
     document.body.append(shield);
     host.setAttribute('aria-busy', 'true');
-    const frames = this.rebuilds;
+    const frames = this.#rebuilds;
     // A tap on the shield is kept by its place; a click that comes past it (from assistive
     // technology or a key) by its element, as it may carry no place.
     let kept: { x: number; y: number } | HTMLElement | undefined;
@@ -192,7 +194,7 @@ export class WebUI implements UI {
       window.removeEventListener('keydown', keep, true);
       shield.remove();
       host.removeAttribute('aria-busy');
-      if (!kept || this.rebuilds !== frames) return;
+      if (!kept || this.#rebuilds !== frames) return;
       const target = kept instanceof HTMLElement ? kept : document.elementFromPoint(kept.x, kept.y);
       if (target instanceof HTMLElement && target.isConnected && host.contains(target)) target.click();
     };
@@ -201,24 +203,24 @@ export class WebUI implements UI {
   addToScreen(root: Layout): void {
     const el = (root as WebLayout).el;
     el.classList.add('frame');
-    this.host.insertBefore(el, this.host.firstChild);
+    this.#host.insertBefore(el, this.#host.firstChild);
   }
 
   destroy(root: Layout): void {
-    this.rebuilds++;
+    this.#rebuilds++;
     (root as WebLayout).el.remove();
   }
 
   popup(text: string): void {
-    this.toasts.show(text, this.stack.top()?.el ?? this.host);
+    this.#toasts.show(text, this.#stack.top()?.el ?? this.#host);
   }
 
   ask(question: string, onAnswer: (yes: boolean) => void): void {
-    askQuestion(this.host, this.stack, this.lang, question, onAnswer);
+    askQuestion(this.#host, this.#stack, this.#lang, question, onAnswer);
   }
 
   setLanguage(code: string): void {
-    this.lang = code;
+    this.#lang = code;
     // Writing the same value still restyles the whole document.
     if (document.documentElement.lang !== code) document.documentElement.lang = code;
     // Installing takes the app's name and description from the manifest in the language on screen.
@@ -228,11 +230,11 @@ export class WebUI implements UI {
   }
 
   onPageBack(handler: (() => void) | undefined): void {
-    this.stack.setPageBack(handler);
+    this.#stack.setPageBack(handler);
   }
 
-  private background(el: HTMLElement, path: string | undefined): void {
-    const url = path ? this.imageUrl(path) : undefined;
+  #background(el: HTMLElement, path: string | undefined): void {
+    const url = path ? this.#imageUrl(path) : undefined;
     if (url) {
       el.style.backgroundImage = `url("${url}")`;
       el.classList.add('has-bg');
