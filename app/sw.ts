@@ -19,7 +19,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 interface WorkerScope {
-  registration: { scope: string; active: unknown };
+  registration: { scope: string };
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
@@ -40,14 +40,13 @@ const absolute = (url: string): string => new URL(url, sw.registration.scope).hr
 
 /**
  * Fetches one entry past every cache in between; files without a hash in their name carry their
- * revision. The page is asked for where it is opened. At the first install it is the copy the
- * browser holds from the visit that runs this install, taken as it is: the network is not asked.
- * An update revalidates that copy, which may be as old as the first visit.
+ * revision. The page is asked for where it is opened and revalidated there, so the copy the browser
+ * holds from that visit comes back as a 304 rather than whole a second time.
  */
 async function download(e: PrecacheEntry): Promise<[string, Response]> {
   const url = absolute(e.url);
   const res = await (e.url === INDEX
-    ? fetch(sw.registration.scope, { cache: sw.registration.active ? 'no-cache' : 'force-cache' })
+    ? fetch(sw.registration.scope, { cache: 'no-cache' })
     : fetch(e.revision ? `${url}?v=${e.revision}` : url, { cache: e.revision ? 'reload' : 'default' }));
   if (!res.ok) throw new Error(`${e.url}: HTTP ${res.status}`);
   if (e.url === INDEX) {

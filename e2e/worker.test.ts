@@ -251,7 +251,7 @@ describeBrowser('the service worker on a static host', () => {
     }
   });
 
-  it('stores the page it was opened with from the visit itself, and serves it offline with the page headers', async () => {
+  it('stores the page it was opened with by revalidating it, and serves it offline with the page headers', async () => {
     const host = await site();
     await host.upload(oldBuild);
     const { context, page } = await newPhone(browser());
@@ -259,9 +259,12 @@ describeBrowser('the service worker on a static host', () => {
     try {
       const online = await page.goto(host.url);
       await page.evaluate(() => navigator.serviceWorker.ready);
-      // The first install takes the page the browser holds from the visit: the page is asked for once.
+      // The install asks for the page the browser holds from the visit: a 304, not the page again.
       const pages = host.answers.filter((a) => /^\/(index\.html)?$/.test(a.path));
-      expect(pages).toEqual([{ path: '/', status: 200 }]);
+      expect(pages).toEqual([
+        { path: '/', status: 200 },
+        { path: '/', status: 304 },
+      ]);
       const offline = await host.offline(page, () => page.goto(host.url));
       expect(offline?.fromServiceWorker()).toBe(true);
       const pick = (h: Record<string, string> = {}) => Object.fromEntries(pageHeaders.map((n) => [n, h[n]]));
