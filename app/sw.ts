@@ -19,7 +19,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 interface WorkerScope {
-  registration: { scope: string };
+  registration: { scope: string; active: unknown };
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
@@ -38,15 +38,31 @@ const PREFIX = 'app-';
 const INDEX = 'index.html';
 const absolute = (url: string): string => new URL(url, sw.registration.scope).href;
 
+/** A copy of the page younger than this comes from the visit that runs the first install. */
+const FRESH_MS = 60_000;
+
+/**
+ * The page, from where it is opened. At the first install the copy the browser holds is normally
+ * the one the visit has just fetched, and it is taken as it is; an older one (a visit at another
+ * address, a clock out of step) and an update's are revalidated.
+ */
+async function page(): Promise<Response> {
+  const scope = sw.registration.scope;
+  if (!sw.registration.active) {
+    const held = await fetch(scope, { cache: 'force-cache' });
+    if (held.ok && Date.now() - Date.parse(held.headers.get('Date') ?? '') < FRESH_MS) return held;
+  }
+  return fetch(scope, { cache: 'no-cache' });
+}
+
 /**
  * Fetches one entry past every cache in between; files without a hash in their name carry their
- * revision. The page is asked for where it is opened and revalidated there, so the copy the browser
- * holds from that visit comes back as a 304 rather than whole a second time.
+ * revision.
  */
 async function download(e: PrecacheEntry): Promise<[string, Response]> {
   const url = absolute(e.url);
   const res = await (e.url === INDEX
-    ? fetch(sw.registration.scope, { cache: 'no-cache' })
+    ? page()
     : fetch(e.revision ? `${url}?v=${e.revision}` : url, { cache: e.revision ? 'reload' : 'default' }));
   if (!res.ok) throw new Error(`${e.url}: HTTP ${res.status}`);
   if (e.url === INDEX) {

@@ -169,7 +169,8 @@ describeBrowser('settings under storage faults', () => {
       // Once the PIN has moved from the text into the store, start again and act at once.
       await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
       await page.reload();
-      const arm = page.locator('#app[aria-busy] .tappable', { hasText: /(^|\s)Arm$/ }).last();
+      await page.locator('.input-shield').waitFor({ state: 'attached' });
+      const arm = page.locator('#app .tappable', { hasText: /(^|\s)Arm$/ }).last();
       if (how === 'tap') {
         const box = await arm.boundingBox();
         if (!box) throw new Error('no Arm entry while the store opens');

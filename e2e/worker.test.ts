@@ -85,7 +85,7 @@ async function checkForUpdate(page: Page): Promise<void> {
  * redirect index.html to its folder (or the folder to index.html) or let browsers keep every file
  * for a while. The front notes the path and status of each answer.
  */
-async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0 } = {}) {
+async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0, pageDate = '' } = {}) {
   const root = await mkdtemp(join(tmpdir(), 'site-'));
   const files = await startServer({ root });
   let down = false;
@@ -102,6 +102,7 @@ async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0 
     const inner = request(target, { method: req.method, headers: req.headers }, (r) => {
       answers.push({ path: target.pathname, status: r.statusCode ?? 502 });
       if (maxAge && r.statusCode === 200) r.headers['cache-control'] = `max-age=${maxAge}`;
+      if (pageDate && target.pathname === '/') r.headers.date = pageDate;
       res.writeHead(r.statusCode ?? 502, r.headers);
       r.pipe(res);
     });
@@ -251,20 +252,19 @@ describeBrowser('the service worker on a static host', () => {
     }
   });
 
-  it('stores the page it was opened with by revalidating it, and serves it offline with the page headers', async () => {
-    const host = await site();
+  it.each([
+    ['takes the page from the visit at its first install', '', [200]],
+    ['revalidates a copy of the page older than a minute', new Date(Date.now() - 120_000).toUTCString(), [200, 304]],
+  ])('%s, and serves it offline with the page headers', async (_, pageDate, statuses) => {
+    const host = await site({ pageDate });
     await host.upload(oldBuild);
     const { context, page } = await newPhone(browser());
     const pageHeaders = Object.keys(ERROR_HEADERS).map((h) => h.toLowerCase());
     try {
       const online = await page.goto(host.url);
       await page.evaluate(() => navigator.serviceWorker.ready);
-      // The install asks for the page the browser holds from the visit: a 304, not the page again.
       const pages = host.answers.filter((a) => /^\/(index\.html)?$/.test(a.path));
-      expect(pages).toEqual([
-        { path: '/', status: 200 },
-        { path: '/', status: 304 },
-      ]);
+      expect(pages).toEqual(statuses.map((status) => ({ path: '/', status })));
       const offline = await host.offline(page, () => page.goto(host.url));
       expect(offline?.fromServiceWorker()).toBe(true);
       const pick = (h: Record<string, string> = {}) => Object.fromEntries(pageHeaders.map((n) => [n, h[n]]));

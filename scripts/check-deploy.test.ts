@@ -70,8 +70,8 @@ describe('the deploy check', () => {
     ],
     [
       'a security header changed',
-      (p, h) => p === '/sw.js' && h.set('Referrer-Policy', 'origin'),
-      'sw.js',
+      (p, h) => p === '/' && h.set('Referrer-Policy', 'origin'),
+      './',
       /Referrer-Policy is "origin"/,
     ],
     [

@@ -81,17 +81,18 @@ export const PERMISSIONS_POLICY = FEATURES_OFF.map((f) => `${f}=()`).join(', ');
 export const SECURITY_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
 };
 
 /**
  * Sent besides those with what a browser shows as a page: HTML, and errors. On a script, style or
- * image they would only add bytes to every response of the first load.
+ * image they would only add bytes to every response of the first load. A referrer policy there
+ * would govern only what that file fetches, and the policy lets it fetch from this origin alone.
  */
 export const PAGE_HEADERS = {
   'Content-Security-Policy': CSP,
   'Permissions-Policy': PERMISSIONS_POLICY,
   'Cross-Origin-Opener-Policy': 'same-origin',
+  'Referrer-Policy': 'no-referrer',
 };
 
 /** The service worker: a script that gets its own policy from its response. */

@@ -68,7 +68,8 @@ async function openKey(db: UseStore): Promise<CryptoKey> {
 }
 
 function timeout(ms: number): Promise<never> {
-  return new Promise((_, reject) => setTimeout(() => reject(new Error('storage did not answer')), ms));
+  // Caught at once by `open`: no message to carry.
+  return new Promise((_, reject) => setTimeout(() => reject(new Error()), ms));
 }
 
 /**
@@ -114,7 +115,8 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   static async #openPersistent(): Promise<WebCredentialStore> {
-    if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error('unavailable');
+    // No IndexedDB or WebCrypto: `open` falls back to memory.
+    if (!globalThis.indexedDB || !globalThis.crypto?.subtle) throw new Error();
     const db = createStore(CREDENTIAL_DB, 'credentials');
     const key = await openKey(db);
     const store = new WebCredentialStore(db, key);

@@ -161,8 +161,8 @@ export class WebUI implements UI {
 
   /**
    * Until the returned release is called, the screen takes no input: a clear shield lies over it.
-   * The last tap made meanwhile is given, at its place, to what stands there on release, unless
-   * the screen was rebuilt in between.
+   * The last tap or key made meanwhile is given to its element on release, unless the screen was
+   * rebuilt in between.
    */
   holdInput(): () => void {
     const host = this.#host;
@@ -170,33 +170,30 @@ export class WebUI implements UI {
     const shield = document.createElement('div');
     shield.className = 'input-shield';
     document.body.append(shield);
-    host.setAttribute('aria-busy', 'true');
     const frames = this.#rebuilds;
-    // A tap on the shield is kept by its place; a click that comes past it (from assistive
-    // technology or a key) by its element, as it may carry no place.
-    let kept: { x: number; y: number } | HTMLElement | undefined;
+    let kept: Element | undefined;
     const keep = (e: Event): void => {
-      if (!e.isTrusted) return;
-      if (e instanceof KeyboardEvent && e.key !== 'Enter' && e.key !== ' ') return;
-      if (e.target instanceof HTMLElement && host.contains(e.target)) {
-        kept = e.target;
+      if (!e.isTrusted || (e instanceof KeyboardEvent && e.key !== 'Enter' && e.key !== ' ')) return;
+      // A tap on the shield is meant for what lies under it; a click from assistive technology
+      // or a key comes past the shield, to its element.
+      const at = e as MouseEvent;
+      const target = e.target === shield ? document.elementsFromPoint(at.clientX, at.clientY)[1] : e.target;
+      if (target instanceof Element && host.contains(target)) {
+        kept = target;
         e.preventDefault();
         e.stopPropagation();
-      } else if (e instanceof MouseEvent) kept = { x: e.clientX, y: e.clientY };
+      }
     };
     window.addEventListener('click', keep, true);
     window.addEventListener('keydown', keep, true);
-    let held = true;
+    // Called again after it has run, it does nothing more.
     return () => {
-      if (!held) return;
-      held = false;
       window.removeEventListener('click', keep, true);
       window.removeEventListener('keydown', keep, true);
       shield.remove();
-      host.removeAttribute('aria-busy');
-      if (!kept || this.#rebuilds !== frames) return;
-      const target = kept instanceof HTMLElement ? kept : document.elementFromPoint(kept.x, kept.y);
-      if (target instanceof HTMLElement && target.isConnected && host.contains(target)) target.click();
+      const target = kept;
+      kept = undefined;
+      if (target instanceof HTMLElement && this.#rebuilds === frames && host.contains(target)) target.click();
     };
   }
 
