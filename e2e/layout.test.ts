@@ -121,11 +121,16 @@ describeBrowser('layout on phones, tablets and desktops', () => {
           const f = page.locator('.scroller input[type=tel]');
           await f.click();
           await page.keyboard.press('End');
-          const fit = await f.evaluate((el: HTMLInputElement) => ({
-            value: el.value,
-            scroll: el.scrollLeft,
-            over: el.scrollWidth - el.clientWidth,
-          }));
+          // Against the field's scroll width with nothing in it (no value, no hint): Chromium rounds
+          // a field of fractional width to a pixel more scroll than client width even then.
+          const fit = await f.evaluate((el: HTMLInputElement) => {
+            const { value, placeholder, scrollLeft, scrollWidth } = el;
+            el.value = el.placeholder = '';
+            const empty = Math.max(el.scrollWidth, el.clientWidth);
+            el.value = value;
+            el.placeholder = placeholder;
+            return { value, scroll: scrollLeft, over: Math.max(0, scrollWidth - empty) };
+          });
           expect(fit, size).toEqual({ value: '+370612345678901', scroll: 0, over: 0 });
           const boxes = await page
             .locator('.scroller .lay-row')

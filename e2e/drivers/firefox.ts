@@ -49,7 +49,10 @@ class FirefoxPhone implements Phone {
       FIND_MS,
     );
     if (!found) throw new Error(`firefox: no ${role} named ${JSON.stringify(name)}`);
-    await this.page.waitForFunction(screenStill, { polling: 50 }, found);
+    // Polled from here: puppeteer's waitForFunction rebuilds the predicate with Function() in the
+    // page, which older Firefox builds hold to the app's content security policy.
+    const still = await waitFor(() => this.page.evaluate(screenStill, found), Boolean, FIND_MS);
+    if (!still) throw new Error(`firefox: ${role} ${JSON.stringify(name)} still moving`);
     return found;
   }
 
@@ -123,6 +126,36 @@ class FirefoxPhone implements Phone {
   }
 }
 
+type BidiViewport = { setViewport(o: { viewport: { width: number; height: number } }): Promise<void> };
+
+const unknownCommand = (e: unknown): boolean => e instanceof Error && e.message.includes('unknown command');
+
+/**
+ * Older Firefox ESR builds know neither the screen-orientation override puppeteer sends with every
+ * viewport nor the user-agent override. They get the bare BiDi viewport, all a portrait phone
+ * needs, and the agent string in script, the only place the app reads it.
+ */
+async function phoneViewport(page: Page): Promise<void> {
+  try {
+    await page.setViewport(PHONE_SIZE);
+  } catch (e) {
+    if (!unknownCommand(e)) throw e;
+    const frame = page.mainFrame() as unknown as { browsingContext: BidiViewport };
+    await frame.browsingContext.setViewport({ viewport: PHONE_SIZE });
+  }
+}
+
+async function phoneUserAgent(page: Page, ua: string): Promise<void> {
+  try {
+    await page.setUserAgent(ua);
+  } catch (e) {
+    if (!unknownCommand(e)) throw e;
+    await page.evaluateOnNewDocument((agent: string) => {
+      Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => agent });
+    }, ua);
+  }
+}
+
 export function firefoxEngine(): Engine {
   const path = findExecutable('FIREFOX_PATH', ['firefox-esr', 'firefox']);
   let browser: Browser | undefined;
@@ -149,8 +182,8 @@ export function firefoxEngine(): Engine {
       if (opts.contact) throw new Error('firefox: no Contact Picker (see lacks)');
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport(PHONE_SIZE);
-      await page.setUserAgent(opts.ios ? IPHONE_UA : ANDROID_UA);
+      await phoneViewport(page);
+      await phoneUserAgent(page, opts.ios ? IPHONE_UA : ANDROID_UA);
       await page.evaluateOnNewDocument(installRecorder);
       return new FirefoxPhone(context, page);
     },
