@@ -79,6 +79,7 @@ const MANIFEST_LT: WebManifest = {
 
 /** The compacted text of every shipped JSON file the code imports. */
 const shippedTexts = new Set<string>();
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const TEXT_LAST_SOURCE = readFileSync(new URL('./scripts/text-last.mjs', import.meta.url), 'utf8');
 
 export default defineConfig({
@@ -146,6 +147,17 @@ export default defineConfig({
           if (chunk.type !== 'chunk') continue;
           for (const text of shippedTexts) chunk.code = textLast(chunk.code, text);
         }
+      },
+    },
+    {
+      // Chromium compiles every function of a file so marked while it downloads, off the main
+      // thread; start-up calls most of this one's, one by one, each compiled when first called.
+      name: 'compile-hint',
+      apply: 'build',
+      augmentChunkHash: () => COMPILE_HINT,
+      generateBundle(_, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = COMPILE_HINT + chunk.code;
       },
     },
     {

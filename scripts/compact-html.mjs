@@ -16,7 +16,10 @@ export function compactHtml(html) {
   const head = text
     .slice(0, end)
     .replace(/>\s+</g, '><')
-    .replace(/(<(?:meta|link|base)\b[^<>]*?)\s*\/>/gi, '$1>');
+    .replace(/(<(?:meta|link|base)\b[^<>]*?)\s*\/>/gi, '$1>')
+    // A module script is fetched with CORS and same-origin credentials, as the bare `crossorigin`
+    // the bundler writes on it asks again.
+    .replace(/(<script type="module")\s+crossorigin(?=[\s>])/gi, '$1');
   // From the head's last `>`, so the break after it counts as between two tags.
   const body = text.slice(end - 1).replace(/>[ \t]*\n\s*</g, '>\n<');
   return head + body.slice(1);

@@ -19,6 +19,11 @@ describe('compactHtml', () => {
       '<head></head>\n<body>\n<p>one <b>two</b> three</p>\n<span>a</span> <span>b</span>\n</body>',
     ],
     [
+      "drops the module script's bare crossorigin, and keeps every other one",
+      '<head>\n<script type="module" crossorigin src="./a.js"></script>\n<link rel="stylesheet" crossorigin href="./a.css">\n<link rel="preload" href="./f.woff2" as="font" crossorigin="">\n<script crossorigin src="./b.js"></script>\n</head>',
+      '<head><script type="module" src="./a.js"></script><link rel="stylesheet" crossorigin href="./a.css"><link rel="preload" href="./f.woff2" as="font" crossorigin=""><script crossorigin src="./b.js"></script></head>',
+    ],
+    [
       'leaves a page with no head as it is, less its comments',
       '<p>a</p>\n  <!-- x --><p>b</p>',
       '<p>a</p>\n  <p>b</p>',
