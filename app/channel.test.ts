@@ -65,10 +65,18 @@ describe('sending', () => {
     expect(p.sent).toEqual([{ number: '+4420', text: '2222AA' }]);
   });
 
-  it('sends the body alone after an empty PIN', () => {
-    const p = startReady('');
-    PrepareSendMessage('{0}BB');
-    expect(p.sent.map((s) => s.text)).toEqual(['{0}BB']);
+  it.each([
+    ['empty', ''],
+    ['three digits', '111'],
+    ['five digits', '11112'],
+    ['not digits', '12a4'],
+  ])('sends nothing with a PIN that is %s and sends the user to Settings', (_, pin) => {
+    const p = startReady(pin);
+    expect(PrepareSendMessage('AA')).toBe(false);
+    expect(p.sent).toEqual([]);
+    expect(p.ui.popups).toEqual([
+      "The stored PIN code is not four digits: enter the device's PIN code in Settings. Nothing was sent",
+    ]);
   });
 
   it.each([

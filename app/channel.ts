@@ -1,7 +1,7 @@
 import { Translate } from '../lang/lang';
 import { format } from './format';
 import { platform } from './services';
-import { g_global } from './state';
+import { type MessageTarget, type ShownDevice, settingsStore } from './settings';
 
 type Text = string | number;
 
@@ -82,24 +82,56 @@ export function badNumberText(text: string): string {
   return format(Translate('common_bad-number'), visibleText(text));
 }
 
-/** Puts the stored PIN in front of the body and hands the text to the SMS sender; false when it could not. */
-export function PrepareSendMessage(body: string): boolean {
-  const { Phone, PinCode } = g_global.Settings;
+const isPin = (text: string): boolean => /^[0-9]{4}$/.test(text);
+
+/** Hands the text to the SMS sender when number and PIN can lead a message; false when not. */
+function handOver(body: string, target: MessageTarget): boolean {
+  const { phone, pin } = target;
   const p = platform();
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
-  if (Phone === undefined || !/\d/.test(Phone)) {
+  if (phone === undefined || !/\d/.test(phone)) {
     p.ui.popup(Translate('common_set-phone-first'));
     return false;
   }
-  const number = CleanPhoneNumber(Phone);
+  const number = CleanPhoneNumber(phone);
   if (number === undefined) {
-    p.ui.popup(badNumberText(Phone));
+    p.ui.popup(badNumberText(phone));
     return false;
   }
-  if (PinCode === undefined) {
+  if (pin === undefined) {
     p.ui.popup(Translate('common_set-pin-first'));
     return false;
   }
-  p.sms.send(number, format('{0}{1}', PinCode, body));
+  // The device obeys only its four digits: anything else would go out as a command it ignores,
+  // or as the bare command.
+  if (!isPin(pin)) {
+    p.ui.popup(Translate('common_bad-pin'));
+    return false;
+  }
+  p.sms.send(number, format('{0}{1}', pin, body));
   return true;
+}
+
+/**
+ * Puts the current device's PIN in front of the body and hands the text to the SMS sender; false
+ * when it could not. `shown` is the device a dialog showed when it opened: the message goes only
+ * while that device is still the current one.
+ */
+export function PrepareSendMessage(body: string, shown?: ShownDevice): boolean {
+  const store = settingsStore();
+  if (shown && store.refusal(shown, true) !== undefined) return refused(shown, true);
+  const target = store.messageTarget(store.currentDevice().id);
+  return target !== undefined && handOver(body, target);
+}
+
+/** One message to the device `shown`, current or not, with its own number and PIN. */
+export function SendToDevice(body: string, shown: ShownDevice): boolean {
+  const target = settingsStore().messageTarget(shown.id);
+  return target === undefined ? refused(shown, false) : handOver(body, target);
+}
+
+function refused(shown: ShownDevice, mustBeCurrent: boolean): false {
+  const why = settingsStore().refusal(shown, mustBeCurrent);
+  if (why !== undefined) platform().ui.popup(why);
+  return false;
 }

@@ -6,12 +6,11 @@ import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
 import type { Label } from '../platform/ui';
-import { CurrentDevice, ListDevices } from './devices';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';
 import { platform } from './services';
-import { OnSettingsPickedUp, PeekSettingsFile, ReadParseSettingsFile } from './settings';
+import { ReadParseSettingsFile, SettingsStore, settingsStore, useSettingsStore } from './settings';
 import { g_global, type RegisteredPage } from './state';
 
 export { g_global } from './state';
@@ -45,7 +44,7 @@ function startLanguage(): string {
  * rest waits for the credential storage: the screen takes no input until then.
  */
 export function OnStart(): void {
-  PeekSettingsFile();
+  useSettingsStore(new SettingsStore(platform())).peek();
   SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
@@ -63,11 +62,11 @@ function OnCredentialsOpen(): void {
   } else showDeviceName();
   toldWhereToSend = false;
   platform().sms.onHandOff(handOffAnswered);
-  OnSettingsPickedUp(DevicesChanged);
+  settingsStore().onPickedUp(DevicesChanged);
   const shortcut = platform().launch.shortcut();
   if (shortcut !== undefined) {
     platform().launch.clearShortcut();
-    openShortcutSheet(shortcut, DevicesChanged);
+    openShortcutSheet(shortcut);
   }
 }
 
@@ -88,8 +87,9 @@ let deviceName: Label | undefined;
 
 function showDeviceName(): void {
   if (!deviceName) return;
-  const several = ListDevices().length > 1;
-  deviceName.setText(several ? `${glyph('fa-caret-down')} ${CurrentDevice().name}` : ' ');
+  const store = settingsStore();
+  const several = store.listDevices().length > 1;
+  deviceName.setText(several ? `${glyph('fa-caret-down')} ${store.currentDevice().name}` : ' ');
   deviceName.setVisibility(several ? 'Show' : 'Gone');
 }
 

@@ -1,8 +1,8 @@
 // The device list as the header opens it, and the confirmation sheet of a home-screen shortcut.
-import { Commands, PrepareSendMessage } from '../app/channel';
-import { CurrentDevice, ListDevices, SwitchDevice } from '../app/devices';
+import { Commands, SendToDevice } from '../app/channel';
 import { type GlyphName, glyph } from '../app/glyphs';
 import { platform } from '../app/services';
+import { settingsStore } from '../app/settings';
 import { Translate } from '../lang/lang';
 import type { Select } from '../platform/ui';
 import { type DialogHost, dialogFrame } from './dialog';
@@ -19,15 +19,16 @@ const host: DialogHost = {};
 /** One button a row, the current device ticked; a choice switches and closes. */
 export function openDeviceSwitcher(onSwitched: () => void): void {
   const ui = platform().ui;
+  const store = settingsStore();
   const layout = dialogFrame(host, Translate('common_device-choose'));
-  const current = CurrentDevice().id;
-  for (const device of ListDevices()) {
-    const mark = device.id === current ? `${glyph('fa-check')} ` : '';
-    const btn = ui.createButton(`${mark}${device.name}`, { icon: true, singleLine: true });
+  const current = store.currentDevice().id;
+  for (const { id, name } of store.listDevices()) {
+    const mark = id === current ? `${glyph('fa-check')} ` : '';
+    const btn = ui.createButton(`${mark}${name}`, { icon: true, singleLine: true });
     btn.setPadding(0.02, 0.02, 0.02, 0.02);
     btn.onTouch(() => {
       host.dlg?.dismiss();
-      void SwitchDevice(device.id);
+      void store.switchDevice({ id, name });
       onSwitched();
     });
     layout.add(btn);
@@ -35,16 +36,25 @@ export function openDeviceSwitcher(onSwitched: () => void): void {
   host.dlg?.show();
 }
 
+/** The shortcut named in a launch; only the app's own, whatever else the query may name. */
+export function shortcutNamed(name: string): (typeof SHORTCUTS)[string] | undefined {
+  return Object.hasOwn(SHORTCUTS, name) ? SHORTCUTS[name] : undefined;
+}
+
 /**
  * The shortcut's command, the device it goes to and one large Send: handing the message to the
- * messaging app needs the user's own tap. With several devices the device can be changed first.
+ * messaging app needs the user's own tap. With several devices another one can be chosen for this
+ * one message; the current device stays as it is.
  */
-export function openShortcutSheet(name: string, onSwitched: () => void): boolean {
-  const shortcut = SHORTCUTS[name];
+export function openShortcutSheet(name: string): boolean {
+  const shortcut = shortcutNamed(name);
   if (!shortcut) return false;
   const ui = platform().ui;
+  const store = settingsStore();
   const layout = dialogFrame(host, Translate(shortcut.key));
-  const devices = ListDevices();
+  // What the sheet shows is what Send sends to, whatever other windows change meanwhile.
+  const devices = store.listDevices().map(({ id, name }) => ({ id, name }));
+  const shown = store.currentDevice();
   let chooser: Select | undefined;
   const to = ui.createText(Translate('common_device-choose'), { align: 'left' });
   layout.add(to);
@@ -53,10 +63,10 @@ export function openShortcutSheet(name: string, onSwitched: () => void): boolean
       devices.map((d) => d.name),
       { label: Translate('common_device-choose') },
     );
-    chooser.selectItem(CurrentDevice().name);
+    chooser.selectItem(shown.name);
     layout.add(chooser);
   } else {
-    layout.add(ui.createText(CurrentDevice().name, { bold: true, align: 'left', textSize: 25 }));
+    layout.add(ui.createText(shown.name, { bold: true, align: 'left', textSize: 25 }));
   }
   const send = ui.createButton(`${glyph('fa-paper-plane')} ${Translate('common_send')}`, {
     icon: true,
@@ -64,15 +74,11 @@ export function openShortcutSheet(name: string, onSwitched: () => void): boolean
   });
   send.setSize(0.7, -1);
   send.setPadding(0.05, 0.05, 0.05, 0.05);
+  const target = { id: shown.id, name: shown.name };
   send.onTouch(() => {
-    const chosen = devices.find((d) => d.name === chooser?.getText());
+    const chosen = chooser ? devices.find((d) => d.name === chooser?.getText()) : target;
     host.dlg?.dismiss();
-    if (chosen && chosen.id !== CurrentDevice().id) {
-      // The switch takes effect at once; only its storing goes on after the tap.
-      void SwitchDevice(chosen.id);
-      onSwitched();
-    }
-    PrepareSendMessage(shortcut.body);
+    SendToDevice(shortcut.body, chosen ?? target);
   });
   layout.add(send);
   const cancel = ui.createButton(`${glyph('fa-ban')} ${Translate('common_cancel')}`, { icon: true, singleLine: true });

@@ -1,6 +1,7 @@
 import { PrepareSendMessage } from '../app/channel';
 import { type GlyphName, glyph } from '../app/glyphs';
 import { platform } from '../app/services';
+import { type ShownDevice, settingsStore } from '../app/settings';
 import { Translate } from '../lang/lang';
 import type { Button, Dialog, Layout } from '../platform/ui';
 
@@ -9,6 +10,8 @@ export interface DialogHost {
   dlg?: Dialog;
   layDlg?: Layout;
   btn?: Button;
+  /** The device current when the dialog opened: what it does, it does for that device only. */
+  device?: ShownDevice;
 }
 
 /**
@@ -17,6 +20,8 @@ export interface DialogHost {
  */
 export function dialogFrame(host: DialogHost, title: string, horizontal = false): Layout {
   const ui = platform().ui;
+  const { id, name } = settingsStore().currentDevice();
+  host.device = { id, name };
   host.dlg = ui.createDialog(title);
   host.dlg.onBack(() => host.dlg?.dismiss());
   host.layDlg = ui.createLayout({ type: 'linear', horizontal, fill: 'xy', align: horizontal ? 'vcenter' : 'top' });
@@ -27,7 +32,7 @@ export function dialogFrame(host: DialogHost, title: string, horizontal = false)
 /** An accepted submit or choice: the dialog goes first, then the message; false when nothing went. */
 export function dismissAndSend(host: DialogHost, body: string): boolean {
   host.dlg?.dismiss();
-  return PrepareSendMessage(body);
+  return PrepareSendMessage(body, host.device);
 }
 
 /** The submit button, added last to the dialog's layout. */

@@ -179,7 +179,6 @@ describe('PIN field', () => {
     ['two digits', '12', '12'],
     ['four digits', '1234', '1234'],
     ['an emptied field', '', ''],
-    ['the field emptied by a cue', '12345', ''],
   ])(
     'leaving it with %s stores that PIN, outside the text store, with the keyboard left alone',
     async (_, typed, pinStored) => {
@@ -197,6 +196,24 @@ describe('PIN field', () => {
       expect(p.keyboardHides).toBe(0);
     },
   );
+
+  it.each([
+    ['left', (pin: FakeInput) => pin.blur()],
+    ['Enter', (pin: FakeInput) => pin.pressEnter()],
+  ])('an edit that ended in the cue keeps the stored PIN when the field is %s', async (_, leave) => {
+    const { p, pin } = openSettings({ stored: '{"Phone":"+370"}', pin: '9999' });
+    pin.tapIn();
+    pin.edit('');
+    pin.type('99992');
+    expect(pin.text).toBe('');
+    p.ui.popups.length = 0;
+    leave(pin);
+    await settle();
+    expect(g_global.Settings.PinCode).toBe('9999');
+    expect(p.credentialValues.get('PinCode')).toBe('9999');
+    expect(pin.text).toBe('9999');
+    expect(p.ui.popups).toEqual([]);
+  });
 
   it('leaving it unedited still stores and shows the notice, without sealing the same PIN again', async () => {
     const { p, pin } = openSettings({ pin: '4321' });

@@ -1,16 +1,7 @@
-import {
-  AddDevice,
-  CurrentDevice,
-  ListDevices,
-  RemoveDevice,
-  RenameDevice,
-  StoreForDevice,
-  SwitchDevice,
-} from '../app/devices';
 import { glyph } from '../app/glyphs';
 import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
-import { WriteSettingsFile } from '../app/settings';
+import { type ShownDevice, settingsStore, WriteSettingsFile } from '../app/settings';
 import { g_global } from '../app/state';
 import { ListLanguageNames, SelectLanguage, Translate } from '../lang/lang';
 import type { Control, Input, Label, Layout, Select } from '../platform/ui';
@@ -43,7 +34,7 @@ export class page_settings extends PageControls {
   deviceSelector: Select | undefined;
   readonly deviceDialog: DialogHost = {};
   /** The device whose number and PIN the fields were filled with. */
-  #shownDevice = '';
+  #shownDevice: ShownDevice = { id: '', name: '' };
 
   readonly #hooks: SettingsHooks;
 
@@ -53,7 +44,8 @@ export class page_settings extends PageControls {
   }
 
   prepareUI(): void {
-    this.#shownDevice = CurrentDevice().id;
+    const { id, name } = settingsStore().currentDevice();
+    this.#shownDevice = { id, name };
     this.newContent();
     this.deviceSelector = this.#createDeviceSelector();
     this.makeOption(Translate('common_device'), Translate('common_device-desc'), this.deviceSelector, true);
@@ -109,7 +101,7 @@ export class page_settings extends PageControls {
       label: Translate('page-settings_phone-number'),
     });
     const phone = g_global.Settings.Phone;
-    const device = CurrentDevice().id;
+    const device = this.#shownDevice;
     if (phone) field.setText(phone);
     field.onFocusChange((gained) => {
       const p = platform();
@@ -145,18 +137,30 @@ export class page_settings extends PageControls {
       label: Translate('page-settings_pin-code'),
     });
     const pin = g_global.Settings.PinCode;
-    const device = CurrentDevice().id;
+    const device = this.#shownDevice;
     if (pin) field.setText(pin);
+    // An edit that ended in the cue emptied the field, which is not the user's clearing it: the
+    // stored PIN stays, and the field shows it again once left.
+    let refused = false;
     // The cue's own emptying raises no change, so one failing edit gives one cue.
     field.onChange((text) => {
-      if (text.length >= 4 && !isPin(text)) this.rejectionCue(field);
+      refused = text.length >= 4 && !isPin(text);
+      if (refused) this.rejectionCue(field);
     });
+    const leave = (): void => {
+      if (!refused) {
+        storePin(field, pin, device);
+        return;
+      }
+      refused = false;
+      field.setText(pin ?? '');
+    };
     let storedByEnter = false;
     field.onFocusChange((gained) => {
-      if (!gained && !storedByEnter) storePin(field, pin, device);
+      if (!gained && !storedByEnter) leave();
     });
     field.onEnter(() => {
-      storePin(field, pin, device);
+      leave();
       // The focus-lost that blur raises would store the same PIN again, with a second notice.
       storedByEnter = true;
       field.blur();
@@ -167,16 +171,17 @@ export class page_settings extends PageControls {
   }
 
   #createDeviceSelector(): Select {
-    const devices = ListDevices();
+    const store = settingsStore();
+    const devices = store.listDevices().map(({ id, name }) => ({ id, name }));
     const list = platform().ui.createSelect(
       devices.map((d) => d.name),
       { label: Translate('common_device') },
     );
-    list.selectItem(CurrentDevice().name);
+    list.selectItem(store.currentDevice().name);
     list.onChange((name) => {
       const chosen = devices.find((d) => d.name === name);
       if (!chosen) return;
-      void SwitchDevice(chosen.id);
+      void store.switchDevice(chosen);
       this.#hooks.devicesChanged();
     });
     return list;
@@ -189,11 +194,19 @@ export class page_settings extends PageControls {
     row.setSize(1, -1);
     row.setPadding(0, 0.015, 0, 0);
     const actions = [
-      ['fa-plus-square-o', 'common_device-add', () => this.#askName('common_device-add', '', AddDevice)],
+      [
+        'fa-plus-square-o',
+        'common_device-add',
+        () => this.#askName('common_device-add', '', (name) => settingsStore().addDevice(name)),
+      ],
       [
         'fa-pencil-square-o',
         'common_device-rename',
-        () => this.#askName('common_device-rename', CurrentDevice().name, RenameDevice),
+        () => {
+          const store = settingsStore();
+          const { id, name } = store.currentDevice();
+          this.#askName('common_device-rename', name, (to) => store.renameDevice({ id, name }, to));
+        },
       ],
       ['fa-minus-square-o', 'common_device-remove', () => this.#confirmRemove()],
     ] as const;
@@ -219,7 +232,9 @@ export class page_settings extends PageControls {
     layout.add(field);
     submitButton(this.deviceDialog, () => {
       const name = field.getText().trim();
-      const taken = ListDevices().some((d) => d.name === name && !(d.name === start && start !== ''));
+      const taken = settingsStore()
+        .listDevices()
+        .some((d) => d.name === name && !(d.name === start && start !== ''));
       if (name === '' || name.length > NAME_MAX || taken) {
         ui.popup(Translate('common_validation-error'));
         this.AnimateError(field);
@@ -232,10 +247,12 @@ export class page_settings extends PageControls {
   }
 
   #confirmRemove(): void {
-    const question = format(Translate('common_device-remove-question'), CurrentDevice().name);
+    const store = settingsStore();
+    const { id, name } = store.currentDevice();
+    const question = format(Translate('common_device-remove-question'), name);
     platform().ui.ask(question, (yes) => {
       if (!yes) return;
-      void RemoveDevice();
+      void store.removeDevice({ id, name });
       this.#hooks.devicesChanged();
     });
   }
@@ -261,14 +278,14 @@ export class page_settings extends PageControls {
 // in another window), and writing the old text back would undo that.
 // A field typed into for one device while another window made another device current stores its
 // text for the device it was typed for, never for the one now current.
-function storePhone(field: Input, shown: string | undefined, device: string): void {
+function storePhone(field: Input, shown: string | undefined, device: ShownDevice): void {
   const text = field.getText();
   if (shown !== undefined && text === shown) void WriteSettingsFile();
-  else void StoreForDevice(device, 'Phone', text);
+  else void settingsStore().storeForDevice(device, 'Phone', text);
 }
 
-function storePin(field: Input, shown: string | undefined, device: string): void {
+function storePin(field: Input, shown: string | undefined, device: ShownDevice): void {
   const text = field.getText();
   if (shown !== undefined && text === shown) void WriteSettingsFile();
-  else void StoreForDevice(device, 'PinCode', text);
+  else void settingsStore().storeForDevice(device, 'PinCode', text);
 }

@@ -27,7 +27,7 @@ export class FakePlatform implements Platform {
   /** Unsettled credential writes, resolved by `flushCredentials`. */
   private readonly credentialQueue: (() => void)[] = [];
   holdCredentialWrites = false;
-  /** The next credential writes fail, as a full quota or an aborted transaction would. */
+  /** The next credential writes or deletes fail, as a full quota or an aborted transaction would. */
   failCredentialWrites = 0;
   /** Text store writes fail (a full quota, blocked site data) while this is set. */
   failStoreWrites = false;
@@ -100,6 +100,10 @@ export class FakePlatform implements Platform {
     delete: (name: string): Promise<void> => {
       this.credentialMemory.delete(name);
       if (!this.credentials.persistent) return Promise.resolve();
+      if (this.failCredentialWrites > 0) {
+        this.failCredentialWrites--;
+        return Promise.reject(new Error('quota exceeded'));
+      }
       this.credentialValues.delete(name);
       this.writes.push(`credential:${name} deleted`);
       return Promise.resolve();

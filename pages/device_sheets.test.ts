@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { SETTINGS_KEY, settingsStore } from '../app/settings';
+import { sentTexts, showPage, startWith } from '../app/testing';
+import { FakeInput, FakePlatform, FakeSelect } from '../platform/fake';
+import { findButton, findLabel, inDialog } from '../platform/fake/queries';
+
+const HOME_CURRENT = {
+  Phone: '+370',
+  Devices: {
+    current: '1',
+    list: [
+      { id: '1', name: 'Home' },
+      { id: 'g', name: 'Garage', phone: '+371' },
+    ],
+  },
+};
+
+/** Home (+370, 1111) current and Garage (+371, 2222), opened plainly or from a shortcut. */
+function twoDevices(shortcut?: string): FakePlatform {
+  const p = new FakePlatform();
+  p.storeValues.set(SETTINGS_KEY, JSON.stringify(HOME_CURRENT));
+  p.credentialValues.set('PinCode', '1111');
+  p.credentialValues.set('PinCode:1', '1111');
+  p.credentialValues.set('PinCode:g', '2222');
+  p.shortcut = shortcut;
+  return startWith(p);
+}
+
+/** Another window changes the stored record and saves it; this window is told. */
+function otherWindow(p: FakePlatform, change: (record: typeof HOME_CURRENT) => void): void {
+  const record = JSON.parse(p.storeValues.get(SETTINGS_KEY) ?? '{}');
+  change(record);
+  p.otherWindowSaves('settings.json', 'settings', JSON.stringify(record));
+}
+
+const addShedAsCurrent = (r: typeof HOME_CURRENT): void => {
+  r.Devices.list = [
+    { id: '1', name: 'Home', phone: r.Phone } as never,
+    ...r.Devices.list.slice(1),
+    { id: 's', name: 'Shed' },
+  ];
+  r.Phone = '+379';
+  r.Devices.current = 's';
+};
+const removeGarage = (r: typeof HOME_CURRENT): void => {
+  r.Devices.list = r.Devices.list.filter((d) => d.id !== 'g');
+};
+const switchToGarage = (r: typeof HOME_CURRENT): void => {
+  r.Devices.list = [{ id: '1', name: 'Home', phone: r.Phone } as never, { id: 'g', name: 'Garage' }];
+  r.Phone = '+371';
+  r.Devices.current = 'g';
+};
+
+const GONE = (name: string) => `Nothing was sent or changed: the alarm device "${name}" has been removed`;
+const NOT_CURRENT = (name: string) =>
+  `Nothing was sent or changed: the alarm device is no longer "${name}". Check it and try again`;
+
+describe('the shortcut sheet sends to the device it shows', () => {
+  it('the device shown when it opened, whatever another window makes current meanwhile', () => {
+    const p = twoDevices('disarm');
+    otherWindow(p, addShedAsCurrent);
+    expect(settingsStore().currentDevice().name).toBe('Shed');
+    findButton(p.ui, 'Send').tap();
+    expect(p.sent).toEqual([{ number: '+370', text: '1111BB' }]);
+  });
+
+  it('another device chosen there, for that one message; the current device stays', () => {
+    const p = twoDevices('arm');
+    inDialog(p.ui, FakeSelect)[0]?.choose('Garage');
+    findButton(p.ui, 'Send').tap();
+    expect(p.sent).toEqual([{ number: '+371', text: '2222AA' }]);
+    expect(settingsStore().currentDevice().name).toBe('Home');
+  });
+
+  it('nothing, with a popup naming it, when that device was removed meanwhile', () => {
+    const p = twoDevices('arm');
+    inDialog(p.ui, FakeSelect)[0]?.choose('Garage');
+    otherWindow(p, removeGarage);
+    findButton(p.ui, 'Send').tap();
+    expect(p.sent).toEqual([]);
+    expect(p.ui.popups.at(-1)).toBe(GONE('Garage'));
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty', 'ARM', ''])(
+    'is not opened by the query %j: the plain app opens',
+    (name) => {
+      const p = twoDevices(name);
+      expect(p.ui.openDialog).toBeUndefined();
+      expect(p.sent).toEqual([]);
+    },
+  );
+});
+
+describe('a page dialog acts for the device current when it opened', () => {
+  it('sends nothing, and says so, once another window has made another device current', () => {
+    const p = showPage(twoDevices(), 'page_contact');
+    findLabel(p.ui, 'Remove a number').tap();
+    otherWindow(p, switchToGarage);
+    const [position] = inDialog(p.ui, FakeInput) as [FakeInput];
+    position.type('5');
+    findButton(p.ui, 'Submit').tap();
+    expect(p.sent).toEqual([]);
+    expect(p.ui.popups.at(-1)).toBe(NOT_CURRENT('Home'));
+    expect(p.ui.openDialog).toBeUndefined();
+  });
+
+  it('sends to that device while it is still current', () => {
+    const p = showPage(twoDevices(), 'page_contact');
+    findLabel(p.ui, 'Remove a number').tap();
+    (inDialog(p.ui, FakeInput)[0] as FakeInput).type('5');
+    findButton(p.ui, 'Submit').tap();
+    expect(sentTexts(p)).toEqual(['11115A#']);
+  });
+});
+
+describe('the device switcher', () => {
+  it('switches to nothing removed meanwhile, and says so', () => {
+    const p = twoDevices();
+    findLabel(p.ui, 'Home').tap();
+    otherWindow(p, removeGarage);
+    findButton(p.ui, 'Garage').tap();
+    expect(settingsStore().currentDevice().name).toBe('Home');
+    expect(p.ui.popups.at(-1)).toBe(GONE('Garage'));
+  });
+});
