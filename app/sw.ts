@@ -2,7 +2,7 @@
 // cache, so after one visit the app starts with no network. Small on purpose: it is part of the
 // first load.
 
-import { namedFiles } from './sw-files';
+import { namedFiles, rightType } from './sw-files';
 
 interface PrecacheEntry {
   url: string;
@@ -61,10 +61,15 @@ async function page(): Promise<Response> {
  */
 async function download(e: PrecacheEntry): Promise<[string, Response]> {
   const url = absolute(e.url);
-  const res = await (e.url === INDEX
-    ? page()
-    : fetch(e.revision ? `${url}?v=${e.revision}` : url, { cache: e.revision ? 'reload' : 'default' }));
+  const source = e.url === INDEX ? sw.registration.scope : e.revision ? `${url}?v=${e.revision}` : url;
+  let res = await (e.url === INDEX ? page() : fetch(source, { cache: e.revision ? 'reload' : 'default' }));
+  // The browser keeps what a server sent with the wrong type like any other answer (a year, under
+  // assets/): once the server is fixed, only the server itself can say so.
+  if (res.ok && !rightType(e.url, res.headers.get('Content-Type'))) res = await fetch(source, { cache: 'reload' });
   if (!res.ok) throw new Error(`${e.url}: HTTP ${res.status}`);
+  // Stored with the wrong type, a file would stay so for as long as this build is served.
+  const type = res.headers.get('Content-Type');
+  if (!rightType(e.url, type)) throw new Error(`${e.url}: served as ${type}`);
   if (e.url === INDEX) {
     // A page naming a file this build lacks is an older or newer page than this worker (a deploy
     // under way, a stale copy in a cache on the way): stored, it would start the app without its code.

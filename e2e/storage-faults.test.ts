@@ -1,6 +1,6 @@
 // The settings and the PIN under storage faults that real phones have: a full quota, blocked site
 // data, an IndexedDB that never answers or holds a broken key, two windows of the app at once.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
@@ -85,6 +85,27 @@ async function typeAndLeave(page: Page, name: string, text: string): Promise<voi
   await field(page, name === PIN ? PHONE : PIN).focus();
 }
 
+/**
+ * Seeds a PIN, waits until start-up has moved it from the text into the slow store, and opens `url`:
+ * the first screen is then up, its input held, while the store takes its time.
+ */
+async function openWhileStoreOpens(page: Page, pin: string, url = baseURL()): Promise<void> {
+  await page.goto(baseURL());
+  await seedSettings(page, { Phone: '+37060000000', PinCode: pin });
+  await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
+  await page.goto(url);
+  await page.locator('.input-shield').waitFor({ state: 'attached' });
+}
+
+/** The Arm entry of the first screen, found under the shield. */
+const heldArm = (page: Page) => page.locator('#app .tappable', { hasText: /(^|\s)Arm$/ }).last();
+
+async function tapMiddle(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tapMiddle: the target is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function armSends(page: Page, [alarm, arm] = ['Alarm', 'Arm']): Promise<string | null | undefined> {
   await icon(page, alarm).tap();
   await entry(page, arm).tap();
@@ -164,19 +185,11 @@ describeBrowser('settings under storage faults', () => {
       const { context, page } = await newPhone(browser());
       page.setDefaultTimeout(8000);
       await injectFaults(context, { idbSlowMs: 1000 });
-      await page.goto(baseURL());
-      await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
-      // Once the PIN has moved from the text into the store, start again and act at once.
-      await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
-      await page.reload();
-      await page.locator('.input-shield').waitFor({ state: 'attached' });
-      const arm = page.locator('#app .tappable', { hasText: /(^|\s)Arm$/ }).last();
+      await openWhileStoreOpens(page, '1234');
       if (how === 'tap') {
-        const box = await arm.boundingBox();
-        if (!box) throw new Error('no Arm entry while the store opens');
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await tapMiddle(page, heldArm(page));
       } else {
-        await arm.evaluate((el) => (el as HTMLElement).focus());
+        await heldArm(page).evaluate((el) => (el as HTMLElement).focus());
         await page.keyboard.press('Enter');
       }
       expect(await smsSent(page)).toEqual([]);
@@ -185,6 +198,73 @@ describeBrowser('settings under storage faults', () => {
       await context.close();
     },
   );
+
+  it('opened from a shortcut, a tap made while the store opens, where Send will be, sends nothing', async () => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context, { idbSlowMs: 1200 });
+    const shortcut = `${baseURL()}?do=arm`;
+    const send = page.getByRole('dialog', { name: 'Arm' }).getByRole('button', { name: 'Send' });
+    // Once to see where the sheet's Send comes, then again to tap there before it is up.
+    await openWhileStoreOpens(page, '1111', shortcut);
+    const box = await send.boundingBox();
+    if (!box) throw new Error('no Send on the sheet');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.goto(shortcut);
+    await page.locator('.input-shield').waitFor({ state: 'attached' });
+    const under = await page.evaluate(
+      ([x, y]) => document.elementsFromPoint(x, y)[1]?.closest('#app .tappable')?.textContent,
+      [x, y] as const,
+    );
+    expect(under, 'an entry of the first screen lies where Send will be').toBeTruthy();
+    await page.touchscreen.tap(x, y);
+    await page.locator('.input-shield').waitFor({ state: 'detached' });
+    await send.waitFor();
+    expect(await smsSent(page)).toEqual([]);
+    // The sheet stayed, and its own Send still works.
+    await send.tap();
+    expect((await smsSent(page)).map((m) => m.body)).toEqual(['1111AA']);
+    await context.close();
+  });
+
+  const unchanged = async (): Promise<void> => undefined;
+  it.each([
+    // The window changed size, as in split screen: every entry has moved.
+    ['its entry has then moved', '', (page: Page) => page.setViewportSize({ width: 412, height: 700 })],
+    // Something that is no dialog now lies over it, where the tap was.
+    [
+      'its entry has then been covered',
+      '',
+      (page: Page) =>
+        page.evaluate(() => {
+          const cover = document.createElement('div');
+          cover.style.cssText = 'position: fixed; inset: 0';
+          document.getElementById('app')?.append(cover);
+        }),
+    ],
+    // Another window stored another language: the screen is built again in it.
+    [
+      'the screen has then been rebuilt',
+      '',
+      (page: Page) =>
+        page.evaluate((k) => localStorage.setItem(k, '{"Phone":"+37060000000","Language":"Lietuviu"}'), KEY),
+    ],
+    // A shortcut's user meant its sheet, even where none opens.
+    ['the app was opened from a shortcut, even one that opens no sheet', '?do=nothing', unchanged],
+  ] as const)('a tap made while the store opens is dropped when %s', async (_, query, change) => {
+    const { context, page } = await newPhone(browser());
+    page.setDefaultTimeout(8000);
+    await injectFaults(context, { idbSlowMs: 1200 });
+    await openWhileStoreOpens(page, '1234', `${baseURL()}${query}`);
+    await tapMiddle(page, heldArm(page));
+    await change(page);
+    // Still held: the change came before the store opened.
+    expect(await page.locator('.input-shield').count()).toBe(1);
+    // A held tap is given in the task that takes the shield away.
+    await page.locator('.input-shield').waitFor({ state: 'detached' });
+    expect(await smsSent(page)).toEqual([]);
+    await context.close();
+  });
 
   it('a key entry that cannot seal is replaced, and the PIN entered after it lasts', async () => {
     const { context, page } = await newPhone(browser());

@@ -1,11 +1,12 @@
 // The service worker on a static host: a new build reaching a phone that has the app installed
 // (deploys that land file by file, launches too short for the browser's own update check), hosts
-// that redirect between index.html and its folder, and the page stored as it was served.
+// that redirect between index.html and its folder or send a file with the wrong type, and the page
+// stored as it was served.
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Plugin } from 'vite';
@@ -80,15 +81,46 @@ async function checkForUpdate(page: Page): Promise<void> {
 }
 
 /**
+ * Registers the worker as the page does, and waits until its install has ended: whether it took.
+ * A first install that fails leaves no registration behind.
+ */
+async function install(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.register('./sw.js');
+    const worker = reg.installing ?? reg.waiting ?? reg.active;
+    await new Promise<void>((resolve) => {
+      const ended = () => {
+        if (worker?.state !== 'installing' && worker?.state !== 'installed' && worker?.state !== 'activating')
+          resolve();
+      };
+      worker?.addEventListener('statechange', ended);
+      ended();
+    });
+    return worker?.state === 'activated';
+  });
+}
+
+/** The URLs held in each of the origin's caches. */
+function cached(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const held: Record<string, string[]> = {};
+    for (const name of await caches.keys()) held[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    return held;
+  });
+}
+
+/**
  * A folder served like a static host, whose files a test replaces one group at a time. The project's
  * server sits behind a front that can drop every request (the host gone) or, as some hosts do,
- * redirect index.html to its folder (or the folder to index.html) or let browsers keep every file
- * for a while. The front notes the path and status of each answer.
+ * redirect index.html to its folder (or the folder to index.html), let browsers keep every file
+ * for a while or send the files of some extensions with the wrong type (`retype`, by extension,
+ * changed as the test goes). The front notes the path and status of each answer.
  */
 async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0, pageDate = '' } = {}) {
   const root = await mkdtemp(join(tmpdir(), 'site-'));
   const files = await startServer({ root });
   let down = false;
+  const retype = new Map<string, string>();
   const answers: { path: string; status: number }[] = [];
   const front = createServer((req, res) => {
     if (down) return void req.socket.destroy();
@@ -103,6 +135,8 @@ async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0,
       answers.push({ path: target.pathname, status: r.statusCode ?? 502 });
       if (maxAge && r.statusCode === 200) r.headers['cache-control'] = `max-age=${maxAge}`;
       if (pageDate && target.pathname === '/') r.headers.date = pageDate;
+      const type = retype.get(extname(target.pathname));
+      if (type && r.statusCode === 200) r.headers['content-type'] = type;
       res.writeHead(r.statusCode ?? 502, r.headers);
       r.pipe(res);
     });
@@ -114,6 +148,7 @@ async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0,
   return {
     url: `http://127.0.0.1:${port}/`,
     answers,
+    retype,
     /** Copies the files of `from` for which `pick` holds, over what is there. */
     async upload(from: string, pick: (name: string) => boolean = () => true) {
       for (const name of await readdir(from, { recursive: true })) {
@@ -277,5 +312,59 @@ describeBrowser('the service worker on a static host', () => {
       await context.close();
       await host.close();
     }
+  });
+
+  // The new build marks its style sheet, so a page that lost it shows 'mixed', not 'new'.
+  it('installs nothing while the host sends the style sheet as plain text, and all of it once the host is fixed', async () => {
+    const host = await site();
+    await host.upload(newBuild);
+    host.retype.set('.css', 'text/plain; charset=utf-8');
+    const { context, page } = await newPhone(browser());
+    try {
+      // The page itself runs online, unstyled: the host's fault, and nothing the worker keeps.
+      expect(await launch(page, host.url)).toBe('mixed');
+      expect(await install(page), 'the worker installed').toBe(false);
+      expect(await cached(page)).toEqual({});
+      host.retype.clear();
+      // The browser still holds the plain-text answer for a year (assets/ are immutable): this
+      // launch may show it, but the worker asks the host again and stores the right one.
+      await launch(page, host.url);
+      expect(await install(page), 'the worker installed').toBe(true);
+      expect(await launch(page, host.url)).toBe('new');
+      expect(await host.offline(page, () => launch(page, host.url))).toBe('new');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  it('keeps the old version while an update comes with the style sheet as plain text', async () => {
+    const host = await site();
+    await host.upload(oldBuild);
+    const { context, page } = await newPhone(browser());
+    const seen: { step: string; online: Shown; offline: Shown }[] = [];
+    const look = async (step: string) => {
+      await launch(page, host.url);
+      await checkForUpdate(page);
+      const online = await launch(page, host.url);
+      seen.push({ step, online, offline: await host.offline(page, () => launch(page, host.url)) });
+    };
+    try {
+      await look('first install');
+      host.retype.set('.css', 'text/plain; charset=utf-8');
+      await host.upload(newBuild);
+      await host.prune(newBuild);
+      await look('update sent with the wrong type');
+      host.retype.clear();
+      await look('host fixed');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+    expect(seen).toEqual([
+      { step: 'first install', online: 'old', offline: 'old' },
+      { step: 'update sent with the wrong type', online: 'old', offline: 'old' },
+      { step: 'host fixed', online: 'new', offline: 'new' },
+    ]);
   });
 });

@@ -10,12 +10,13 @@ import { WebUI } from './ui';
 
 /**
  * The phone's services as a browser offers them. The first screen is drawn while the credential
- * store opens; the screen takes no input until it is open.
+ * store opens; the screen takes no input until it is open. A tap made meanwhile is replayed only
+ * on a plain start: a shortcut opens its sheet over that screen, where the finger was.
  */
 export function createWebPlatform(host: HTMLElement): Platform {
   const pending = WebCredentialStore.open();
   const ui = new WebUI(host, imageUrl);
-  const release = ui.holdInput();
+  const release = ui.holdInput({ replay: webLaunch.shortcut() === undefined });
   const platform: Platform = {
     ui,
     store: new WebTextStore(),

@@ -36,6 +36,7 @@ export class BackStack {
   #tapInDialog = false;
   #holdBackUntil = 0;
   #holdBackHooked = false;
+  #opened = 0;
 
   constructor() {
     window.addEventListener('popstate', () => this.#popped());
@@ -55,7 +56,13 @@ export class BackStack {
     return this.#open.includes(d);
   }
 
+  /** Dialogs opened so far, closed ones included: a change here means the screen was covered since. */
+  get opened(): number {
+    return this.#opened;
+  }
+
   push(d: Entry): void {
+    this.#opened++;
     this.#pushPageEntry();
     this.#hookHoldBack();
     this.#open.push(d);

@@ -23,11 +23,23 @@ import { askQuestion, WebDialog } from './dialog';
 import { Toasts } from './toasts';
 import { trackViewport } from './viewport';
 
+/** A tap or key taken while input was held, and the screen it was made on. */
+interface HeldInput {
+  readonly target: Element;
+  readonly rect: DOMRect;
+  /** Where the tap was; for a key, the middle of its element. */
+  readonly x: number;
+  readonly y: number;
+  /** The dialogs opened and frames destroyed so far, when it was made. */
+  readonly dialogs: number;
+  readonly frames: number;
+}
+
 export class WebUI implements UI {
   readonly #toasts = new Toasts();
   readonly #stack = new BackStack();
   #lang = 'en';
-  /** Frames destroyed so far: a tap kept for a screen that is gone is not given to the next one. */
+  /** Frames destroyed so far: a held tap made on a screen that is gone is not given to the next one. */
   #rebuilds = 0;
 
   readonly #host: HTMLElement;
@@ -161,25 +173,33 @@ export class WebUI implements UI {
 
   /**
    * Until the returned release is called, the screen takes no input: a clear shield lies over it.
-   * The last tap or key made meanwhile is given to its element on release, unless the screen was
-   * rebuilt in between.
+   * The last tap or key made meanwhile is given to its element on release only if the screen is
+   * still the one it was made on; with `replay` false it is always dropped.
    */
-  holdInput(): () => void {
+  holdInput({ replay }: { replay: boolean }): () => void {
     const host = this.#host;
     // A shield and not `inert`: taking `inert` off again restyles the whole screen.
     const shield = document.createElement('div');
     shield.className = 'input-shield';
     document.body.append(shield);
-    const frames = this.#rebuilds;
-    let kept: Element | undefined;
+    let held: HeldInput | undefined;
     const keep = (e: Event): void => {
       if (!e.isTrusted || (e instanceof KeyboardEvent && e.key !== 'Enter' && e.key !== ' ')) return;
       // A tap on the shield is meant for what lies under it; a click from assistive technology
       // or a key comes past the shield, to its element.
       const at = e as MouseEvent;
-      const target = e.target === shield ? document.elementsFromPoint(at.clientX, at.clientY)[1] : e.target;
+      const onShield = e.target === shield;
+      const target = onShield ? document.elementsFromPoint(at.clientX, at.clientY)[1] : e.target;
       if (target instanceof Element && host.contains(target)) {
-        kept = target;
+        const rect = target.getBoundingClientRect();
+        held = {
+          target,
+          rect,
+          x: onShield ? at.clientX : rect.x + rect.width / 2,
+          y: onShield ? at.clientY : rect.y + rect.height / 2,
+          dialogs: this.#stack.opened,
+          frames: this.#rebuilds,
+        };
         e.preventDefault();
         e.stopPropagation();
       }
@@ -191,10 +211,25 @@ export class WebUI implements UI {
       window.removeEventListener('click', keep, true);
       window.removeEventListener('keydown', keep, true);
       shield.remove();
-      const target = kept;
-      kept = undefined;
-      if (target instanceof HTMLElement && this.#rebuilds === frames && host.contains(target)) target.click();
+      const h = held;
+      held = undefined;
+      if (h && replay && h.target instanceof HTMLElement && this.#stillUnder(h)) h.target.click();
     };
+  }
+
+  /**
+   * The held input would reach what the user acted on: no dialog opened over the screen and no
+   * frame rebuilt since, and its element is where it was and is what a tap at that point hits now.
+   * Anything else may have put another entry (or a sheet's Send) where the user's finger was.
+   */
+  #stillUnder(h: HeldInput): boolean {
+    const { target, rect } = h;
+    if (!target.isConnected) return false;
+    if (this.#stack.opened !== h.dialogs || this.#rebuilds !== h.frames) return false;
+    const now = target.getBoundingClientRect();
+    if (now.x !== rect.x || now.y !== rect.y || now.width !== rect.width || now.height !== rect.height) return false;
+    const top = document.elementFromPoint(h.x, h.y);
+    return top !== null && target.contains(top);
   }
 
   addToScreen(root: Layout): void {
