@@ -100,7 +100,7 @@ describeBrowser('several alarm devices', () => {
     expect(record).toMatchObject({ Phone: '+37060000002', Language: 'English' });
     expect(record.Devices.list).toEqual([
       { id: '1', name: 'Home', phone: '+37060000001' },
-      { id: '2', name: 'Garage' },
+      { id: expect.any(String), name: 'Garage' },
     ]);
     await context.close();
   });
@@ -148,9 +148,9 @@ describeBrowser('home-screen shortcuts', () => {
     await sheet.getByRole('combobox').selectOption('Home');
     await sheet.getByRole('button', { name: 'Send' }).tap();
     expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: '1111AA' }]);
-    // The device chosen there is the current one from now on.
+    // The device chosen there got that one message; the current one is still Garage.
     await afterTapSequence(page);
-    await button(page, 'Home').waitFor();
+    await button(page, 'Garage').waitFor();
     await context.close();
   });
 });

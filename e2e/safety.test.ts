@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
 
-const PIN = 'Zq7391pin';
+// Four digits, as a PIN must be to lead a message, that no file of the build holds.
+const PIN = '7391';
 
 /** Every place a web app can leave text behind, as one string per place. */
 async function leftovers(page: Page): Promise<Record<string, string>> {
