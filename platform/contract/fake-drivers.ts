@@ -63,6 +63,9 @@ export function fakeCredentialDriver(): CredentialDriver {
     failNextWrite: () => {
       if (p) p.failCredentialWrites = 1;
     },
+    failNextDelete: () => {
+      if (p) p.failCredentialWrites = 1;
+    },
     noSecretStorage: () => {
       keepsSecrets = false;
     },

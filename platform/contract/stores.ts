@@ -61,6 +61,8 @@ export interface CredentialDriver {
   open(): Promise<CredentialStore>;
   /** The next write of the store opened last fails. */
   failNextWrite(): void;
+  /** The next delete of the store opened last fails. */
+  failNextDelete(): void;
   /** From the next open on, the device cannot keep secrets (no IndexedDB or WebCrypto). */
   noSecretStorage(): void;
   /** Another window of the app, open on this device, stores an entry. */
@@ -102,6 +104,21 @@ export const credentialContract: Case<CredentialDriver>[] = [
       const next = c.set('other', '3333');
       same(await outcome(failed), 'rejected', 'failed write');
       same(c.get('pin'), '2222', 'this run');
+      same(await outcome(next), 'resolved', 'the write after it');
+      const again = await d.open();
+      same([again.get('pin'), again.get('other')], ['1111', '3333'], 'next run');
+    },
+  },
+  {
+    name: 'a failed delete rejects, is gone for this run only, and does not block the next write',
+    async run(d) {
+      const c = await d.open();
+      await c.set('pin', '1111');
+      d.failNextDelete();
+      const failed = c.delete('pin');
+      const next = c.set('other', '3333');
+      same(await outcome(failed), 'rejected', 'failed delete');
+      same(c.get('pin'), undefined, 'this run');
       same(await outcome(next), 'resolved', 'the write after it');
       const again = await d.open();
       same([again.get('pin'), again.get('other')], ['1111', '3333'], 'next run');

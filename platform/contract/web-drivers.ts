@@ -135,6 +135,13 @@ export async function webCredentialDriver(): Promise<CredentialDriver> {
         return Promise.reject(new DOMException('write failed', 'OperationError'));
       };
     },
+    failNextDelete: () => {
+      const realDelete = IDBObjectStore.prototype.delete;
+      IDBObjectStore.prototype.delete = function failOnce(this: IDBObjectStore): IDBRequest {
+        IDBObjectStore.prototype.delete = realDelete;
+        throw new DOMException('delete failed', 'QuotaExceededError');
+      };
+    },
     noSecretStorage: () => {
       Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
     },

@@ -73,12 +73,17 @@ export class FakePlatform implements Platform {
 
   /** What this run's app reads; `credentialValues` is what the device keeps. */
   private readonly credentialMemory = new Map<string, string>();
+  /** Deleted in this run, whether or not the device managed to forget them. */
+  private readonly credentialGone = new Set<string>();
   credentials = {
     persistent: true,
     lost: [] as string[],
     get: (name: string): string | undefined =>
-      this.credentialsOpened ? (this.credentialMemory.get(name) ?? this.credentialValues.get(name)) : undefined,
+      this.credentialsOpened && !this.credentialGone.has(name)
+        ? (this.credentialMemory.get(name) ?? this.credentialValues.get(name))
+        : undefined,
     set: (name: string, value: string): Promise<void> => {
+      this.credentialGone.delete(name);
       this.credentialMemory.set(name, value);
       if (!this.credentials.persistent) return Promise.resolve();
       const fail = this.failCredentialWrites > 0;
@@ -99,6 +104,7 @@ export class FakePlatform implements Platform {
     },
     delete: (name: string): Promise<void> => {
       this.credentialMemory.delete(name);
+      this.credentialGone.add(name);
       if (!this.credentials.persistent) return Promise.resolve();
       if (this.failCredentialWrites > 0) {
         this.failCredentialWrites--;
@@ -197,6 +203,7 @@ export class FakePlatform implements Platform {
   otherWindowSetsCredential(name: string, value: string): void {
     this.credentialValues.set(name, value);
     this.credentialMemory.set(name, value);
+    this.credentialGone.delete(name);
     for (const h of this.credentialWatchers) h(name);
   }
   /** Lets every held credential write finish, then waits for what follows it. */
