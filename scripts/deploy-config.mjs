@@ -3,6 +3,7 @@
 // deploy/Caddyfile, deploy/_redirects, and _headers at the top, where static hosts look for it.
 import {
   COMPRESSIBLE,
+  DEFAULT_TYPE,
   ERROR_HEADERS,
   FALLBACK_FILE,
   GZIP_MIN_BYTES,
@@ -138,7 +139,7 @@ server {
     types {
 ${[...types].map(([type, exts]) => `        ${type} ${exts.join(' ')};`).join('\n')}
     }
-    default_type application/octet-stream;
+    default_type ${DEFAULT_TYPE};
     charset utf-8;
     charset_types ${charsetTypes().join(' ')};
 
@@ -224,6 +225,14 @@ ${[...byType]
     return `\t${name} path ${exts.map((e) => `*.${e}`).join(' ')}\n\theader ${name} Content-Type ${quoted(type)}`;
   })
   .join('\n')}
+\t# Any other file (a name with a dot): what nginx and the project's server send.
+\t@type_other {
+\t\tpath_regexp \\.[^/]*$
+\t\tnot path ${Object.keys(MIME)
+    .map((ext) => `*${ext}`)
+    .join(' ')}
+\t}
+\theader @type_other Content-Type ${DEFAULT_TYPE}
 
 \t# Dotfiles and the build's own deploy files are not part of the app.
 \t@unpublished path */.* ${UNPUBLISHED.map((p) => (p.endsWith('/') ? `${p}*` : p)).join(' ')}
