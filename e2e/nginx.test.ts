@@ -41,6 +41,8 @@ describeNginx('the certificate on a real nginx: first issue and renewal over pla
 
       const served = await get(ACME_CHALLENGE_PATH.slice(1) + TOKEN);
       expect([served.status, await served.text()]).toEqual([200, KEY_AUTHORIZATION]);
+      // Not the version, as on https.
+      expect(served.headers.get('server')).toBe('nginx');
       expect((await get(`${ACME_CHALLENGE_PATH.slice(1)}other-token`)).status).toBe(404);
       const page = await get('settings?x=1');
       expect([page.status, page.headers.get('location')]).toEqual([301, 'https://127.0.0.1/settings?x=1']);

@@ -67,6 +67,7 @@ server {
     listen 80;
     listen [::]:80;
     server_name ${site.domain};
+    server_tokens off;
 
     location ^~ ${ACME_CHALLENGE_PATH} {
         root ${site.acmeRoot};
