@@ -1,47 +1,56 @@
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkDeploy } from '../scripts/check-deploy.mjs';
-import { ERROR_HEADERS } from '../scripts/headers.mjs';
+import { ACME_CHALLENGE_PATH } from '../scripts/deploy-config.mjs';
 import { baseURL, distDir, hasBrowser, newPhone, useBrowser } from './harness';
-import { findNginx, type RunningNginx, startNginx } from './nginx';
+import { findNginx, nginxTest, type RunningNginx, startNginx, startNginxFirstRun } from './nginx';
+import { expectSameAsOurs } from './same-headers';
+import { reportMissing } from './server-process';
 
-const isCI = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
 const nginxPath = findNginx();
+if (!nginxPath) reportMissing('nginx', "set NGINX_PATH or install Debian's nginx (apt-get install nginx)");
 
-if (!nginxPath) {
-  if (isCI) throw new Error("nginx not found: set NGINX_PATH or install Debian's nginx (apt-get install nginx)");
-  console.warn(
-    [
-      '',
-      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
-      '!!  NGINX TESTS SKIPPED: nginx not found.',
-      "!!  Set NGINX_PATH or install Debian's nginx (apt-get install nginx).",
-      '!!  Under CI this is an error.',
-      '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!',
-      '',
-    ].join('\n'),
-  );
-}
-
-const describeNginx: typeof describe.skip = nginxPath && hasBrowser ? describe : describe.skip;
+const describeNginx: typeof describe.skip = nginxPath ? describe : describe.skip;
+const describeNginxBrowser: typeof describe.skip = nginxPath && hasBrowser ? describe : describe.skip;
 const nginx = () => nginxPath ?? '';
 
-/** Headers the deployment must send exactly as the project's own server does. */
-const COMPARED = [
-  ...Object.keys(ERROR_HEADERS).map((h) => h.toLowerCase()),
-  'content-type',
-  'cache-control',
-  'content-encoding',
-];
+// What certbot --webroot leaves for the authority to fetch: a file named by the token, holding the
+// token and the account key's thumbprint.
+const TOKEN = 'LoqXcYV8q5ONbJQxbmR7SCTNo3tiAXDfowyjxAjEuX0';
+const KEY_AUTHORIZATION = `${TOKEN}.9jg46WB3rR_AHD-EBXdN7cBkH1WOu0tA3M9fm21mqTI`;
 
-async function responseOf(url: string) {
-  const res = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
-  await res.arrayBuffer();
-  return res;
-}
+describeNginx('the certificate on a real nginx: first issue and renewal over plain http', () => {
+  it('the first-run file passes nginx -t with no certificate present', async () => {
+    const firstRun = await readFile(join(distDir(), 'deploy', 'nginx-first-run.conf'), 'utf8');
+    expect(await nginxTest(nginx(), firstRun)).toEqual({ ok: true, output: '' });
+  });
+
+  it.each([
+    ['the first-run file', () => startNginxFirstRun(nginx(), distDir())],
+    ['the full file', () => startNginx(nginx(), distDir())],
+  ])('%s serves the challenge from the webroot over plain http, and sends the rest to https', async (_, start) => {
+    const site = await start();
+    try {
+      const dir = join(site.acmeRoot, ...ACME_CHALLENGE_PATH.split('/').filter(Boolean));
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(dir, TOKEN), KEY_AUTHORIZATION);
+      const get = (path: string) => fetch(site.httpUrl + path, { redirect: 'manual' });
+
+      const served = await get(ACME_CHALLENGE_PATH.slice(1) + TOKEN);
+      expect([served.status, await served.text()]).toEqual([200, KEY_AUTHORIZATION]);
+      // Not the version, as on https.
+      expect(served.headers.get('server')).toBe('nginx');
+      expect((await get(`${ACME_CHALLENGE_PATH.slice(1)}other-token`)).status).toBe(404);
+      const page = await get('settings?x=1');
+      expect([page.status, page.headers.get('location')]).toEqual([301, 'https://127.0.0.1/settings?x=1']);
+    } finally {
+      await site.stop();
+    }
+  });
+});
 
 /** Waits until the page's service worker is active and controls it; its script URL. */
 async function controllingWorker(page: Page): Promise<string | undefined> {
@@ -50,7 +59,7 @@ async function controllingWorker(page: Page): Promise<string | undefined> {
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
 }
 
-describeNginx('the generated nginx configuration on a real nginx', () => {
+describeNginxBrowser('the generated nginx configuration on a real nginx', () => {
   const browser = useBrowser();
   let site: RunningNginx;
 
@@ -62,17 +71,7 @@ describeNginx('the generated nginx configuration on a real nginx', () => {
   });
 
   it('sends every file with the headers, status and encoding of the project server', async () => {
-    const top = (await readdir(distDir(), { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
-    const assets = (await readdir(join(distDir(), 'assets'))).map((n) => `assets/${n}`);
-    const files = ['', ...top.filter((n) => !n.startsWith('_')), ...assets];
-    const refused = ['settings/', 'a/b', 'assets/missing.js', 'missing.js', 'deploy/nginx.conf', '_headers', '.env'];
-    for (const path of [...files, 'settings', ...refused]) {
-      const [ours, theirs] = [await responseOf(baseURL() + path), await responseOf(site.url + path)];
-      expect(theirs.status, path).toBe(ours.status);
-      const compared = ours.ok ? COMPARED : COMPARED.slice(0, Object.keys(ERROR_HEADERS).length);
-      const pick = (res: Response) => Object.fromEntries(compared.map((h) => [h, res.headers.get(h)]));
-      expect(pick(theirs), path).toEqual(pick(ours));
-    }
+    await expectSameAsOurs(baseURL(), site.url, distDir());
   });
 
   it('passes the deploy check, as the project server does', async () => {
@@ -127,7 +126,7 @@ describeNginx('the generated nginx configuration on a real nginx', () => {
       expect(revised).not.toBe(sw);
       await writeFile(join(root, 'sw.js'), revised);
       // Same port, so the same origin and the same service worker registration.
-      own = await startNginx(nginx(), root, root, Number(new URL(own.url).port));
+      own = await startNginx(nginx(), root, { port: Number(new URL(own.url).port) });
       await expect
         .poll(
           async () => {

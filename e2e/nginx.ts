@@ -1,84 +1,51 @@
 // A real nginx for the browser tests, run as the current user from a temporary prefix with the
-// build's own server block, changed only where a local run must differ from a deployment.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createConnection, createServer } from 'node:net';
+// build's own configuration files, changed only where a local run must differ from a deployment.
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-
-const isExecutableFile = (path: string) => {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-};
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { SITE } from '../scripts/deploy-config.mjs';
+import { findBinary, freePort, replaceOnce, startListening } from './server-process';
 
 /** NGINX_PATH, else `nginx` on PATH or in the sbin folders Debian puts it in (often not on a user's PATH). */
-export function findNginx(env: Record<string, string | undefined> = process.env): string | undefined {
-  if (env.NGINX_PATH) {
-    if (!isExecutableFile(env.NGINX_PATH)) throw new Error(`NGINX_PATH=${env.NGINX_PATH} is not an executable file`);
-    return env.NGINX_PATH;
+export const findNginx = (env: Record<string, string | undefined> = process.env) =>
+  findBinary('nginx', 'NGINX_PATH', ['/usr/sbin', '/usr/local/sbin', '/sbin'], env);
+
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * A generated file as a local run needs it: each server block on its own port of 127.0.0.1, in
+ * plain http and without certificate lines, and the two roots set to local folders. Everything
+ * else stays as built. `app` is left out for the first-run file, which has no https block.
+ */
+export function localConfig(
+  conf: string,
+  { app, http }: { app?: { port: number; root: string }; http: { port: number; acmeRoot: string } },
+): string {
+  let text = conf;
+  if (app) {
+    text = replaceOnce(text, /^ {4}listen 443 ssl http2;$/m, `    listen 127.0.0.1:${app.port};`);
+    text = replaceOnce(text, /^ {4}listen \[::\]:443 ssl http2;\n/m, '');
+    text = replaceOnce(text, /^ {4}ssl_certificate .*\n/m, '');
+    text = replaceOnce(text, /^ {4}ssl_certificate_key .*\n/m, '');
+    text = replaceOnce(
+      text,
+      new RegExp(`^ {4}root ${escaped(SITE.root)};$`, 'm'),
+      `    root ${JSON.stringify(app.root)};`,
+    );
   }
-  const dirs = [...(env.PATH ?? '').split(delimiter).filter(Boolean), '/usr/sbin', '/usr/local/sbin', '/sbin'];
-  return dirs.map((d) => join(d, 'nginx')).find(isExecutableFile);
+  text = replaceOnce(text, /^ {4}listen 80;$/m, `    listen 127.0.0.1:${http.port};`);
+  text = replaceOnce(text, /^ {4}listen \[::\]:80;\n/m, '');
+  return replaceOnce(text, new RegExp(`root ${escaped(SITE.acmeRoot)};`), `root ${JSON.stringify(http.acmeRoot)};`);
 }
 
-/** Replaces the one line `pattern` matches; fails loudly when the generated file no longer has it. */
-function replaceOnce(text: string, pattern: RegExp, by: string): string {
-  const hits = text.match(new RegExp(pattern.source, `${pattern.flags.replace('g', '')}g`))?.length ?? 0;
-  if (hits !== 1) throw new Error(`nginx.conf: expected one match of ${pattern}, found ${hits}`);
-  return text.replace(pattern, by);
-}
-
-/**
- * The generated server block as a local run needs it: plain http on 127.0.0.1, `root` the given
- * folder, no certificate and no port-80 redirect. Everything the app relies on stays as built.
- */
-export function localServerBlock(conf: string, port: number, root: string): string {
-  let text = replaceOnce(conf, /^ {4}listen 443 ssl http2;$/m, `    listen 127.0.0.1:${port};`);
-  text = replaceOnce(text, /^ {4}listen \[::\]:443 ssl http2;\n/m, '');
-  text = replaceOnce(text, /^ {4}ssl_certificate .*\n/m, '');
-  text = replaceOnce(text, /^ {4}ssl_certificate_key .*\n/m, '');
-  text = replaceOnce(text, /^ {4}root .*;$/m, `    root ${JSON.stringify(root)};`);
-  return replaceOnce(text, /^# Plain http only[\s\S]*$/m, '');
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-const accepts = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port }, () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.on('error', () => resolve(false));
-  });
-
-export interface RunningNginx {
-  url: string;
-  stop: () => Promise<void>;
-}
-
-/**
- * Serves `root` with `deploy/nginx.conf` of the build in `configDir` (default: `root`), on `port`
- * or a free one.
- */
-export async function startNginx(nginx: string, root: string, configDir = root, port?: number): Promise<RunningNginx> {
-  const conf = readFileSync(join(configDir, 'deploy', 'nginx.conf'), 'utf8');
-  const prefix = await mkdtemp(join(tmpdir(), 'nginx-'));
-  port ??= await freePort();
+/** nginx's own file in `prefix`: what Debian's sets up around a site, with every path in the prefix. */
+async function writeMainConfig(prefix: string, site: string) {
   // As root, workers would drop to `nobody`, who may not read the build; stay who we are.
   const user = process.getuid?.() === 0 ? 'user root;\n' : '';
-  await writeFile(join(prefix, 'site.conf'), localServerBlock(conf, port, root));
+  await writeFile(join(prefix, 'site.conf'), site);
   await writeFile(
     join(prefix, 'nginx.conf'),
     `${user}daemon off;
@@ -97,54 +64,70 @@ http {
 }
 `,
   );
-  const errorLog = () => {
-    try {
-      return readFileSync(join(prefix, 'error.log'), 'utf8');
-    } catch {
-      return '';
-    }
-  };
   // -e: the log for start-up errors, before the configuration's own is open.
-  const child: ChildProcess = spawn(
-    nginx,
-    ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-e', join(prefix, 'error.log')],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
-  let stderr = '';
-  child.stderr?.on('data', (d) => {
-    stderr += d;
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
+  return ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-e', join(prefix, 'error.log')];
+}
 
-  const stop = async () => {
-    process.off('exit', killOnExit);
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      await exited;
-    }
+/** `nginx -t` on a site file exactly as written, inside an http block as Debian's nginx.conf reads it. */
+export async function nginxTest(nginx: string, site: string): Promise<{ ok: boolean; output: string }> {
+  const prefix = await mkdtemp(join(tmpdir(), 'nginx-t-'));
+  try {
+    const args = await writeMainConfig(prefix, site);
+    await promisify(execFile)(nginx, ['-t', ...args]);
+    return { ok: true, output: '' };
+  } catch (err) {
+    return { ok: false, output: String((err as { stderr?: string }).stderr ?? err) };
+  } finally {
     await rm(prefix, { recursive: true, force: true });
-  };
-
-  for (const end = Date.now() + 10_000; ; ) {
-    const failure =
-      child.exitCode !== null
-        ? `nginx exited with ${child.exitCode}`
-        : (await accepts(port))
-          ? undefined
-          : Date.now() > end
-            ? `nginx did not listen on 127.0.0.1:${port} within 10 s`
-            : '';
-    if (failure === undefined) break;
-    if (failure) {
-      const log = `${stderr}${errorLog()}`;
-      await stop();
-      throw new Error(`${failure}:\n${log}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
   }
-  return { url: `http://127.0.0.1:${port}/`, stop };
+}
+
+export interface RunningNginx {
+  /** the app's server block, in plain http */
+  url: string;
+  /** the port-80 block */
+  httpUrl: string;
+  /** the folder the port-80 block serves the certificate challenge from */
+  acmeRoot: string;
+  stop: () => Promise<void>;
+}
+
+/** Serves a generated file; `root` is the app's folder, left out for the first-run file. */
+async function run(nginx: string, conf: string, root?: string, appPort?: number): Promise<RunningNginx> {
+  const prefix = await mkdtemp(join(tmpdir(), 'nginx-'));
+  const acmeRoot = join(prefix, 'acme');
+  await mkdir(acmeRoot);
+  const ports = { app: appPort ?? (await freePort()), http: await freePort() };
+  const app = root === undefined ? undefined : { port: ports.app, root };
+  const args = await writeMainConfig(prefix, localConfig(conf, { app, http: { port: ports.http, acmeRoot } }));
+  const stop = await startListening('nginx', nginx, args, {
+    ports: app ? [ports.app, ports.http] : [ports.http],
+    log: () => {
+      try {
+        return readFileSync(join(prefix, 'error.log'), 'utf8');
+      } catch {
+        return '';
+      }
+    },
+    cleanup: () => rm(prefix, { recursive: true, force: true }),
+  });
+  return { url: `http://127.0.0.1:${ports.app}/`, httpUrl: `http://127.0.0.1:${ports.http}/`, acmeRoot, stop };
+}
+
+const deployFile = (configDir: string, name: string) => readFileSync(join(configDir, 'deploy', name), 'utf8');
+
+/**
+ * Serves `root` with `deploy/nginx.conf` of the build in `configDir` (default: `root`): the app on
+ * `port` or a free one, the port-80 block on another.
+ */
+export const startNginx = (
+  nginx: string,
+  root: string,
+  { configDir = root, port }: { configDir?: string; port?: number } = {},
+) => run(nginx, deployFile(configDir, 'nginx.conf'), root, port);
+
+/** Serves `deploy/nginx-first-run.conf` of the build in `configDir`: the port-80 block alone. */
+export async function startNginxFirstRun(nginx: string, configDir: string): Promise<Omit<RunningNginx, 'url'>> {
+  const { url: _, ...running } = await run(nginx, deployFile(configDir, 'nginx-first-run.conf'));
+  return running;
 }

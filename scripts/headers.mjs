@@ -152,6 +152,9 @@ export const MIME = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** For any other name: what servers send when they cannot tell, so nothing depends on a system's table. */
+export const DEFAULT_TYPE = 'application/octet-stream';
+
 /** Vite names every file under assets/ by its content hash. */
 export const HASHED_DIR = '/assets/';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

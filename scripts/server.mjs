@@ -8,6 +8,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import {
   cacheControl,
   compressible,
+  DEFAULT_TYPE,
   ERROR_HEADERS,
   FALLBACK_FILE,
   FALLBACK_PATH,
@@ -153,7 +154,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
     if (cached?.version === version) return cached.body;
     const raw = await readFile(real);
     const built = gzInfo ? await builtGzip(`${real}.gz`, raw) : undefined;
-    const body = makeBody(raw, MIME[extname(real).toLowerCase()] ?? 'application/octet-stream', built);
+    const body = makeBody(raw, MIME[extname(real).toLowerCase()] ?? DEFAULT_TYPE, built);
     fileCache.set(real, { version, body });
     return body;
   }
@@ -210,7 +211,7 @@ export async function startServer({ root, host = '127.0.0.1', port = 0, routes =
         rel = key = FALLBACK_FILE;
       }
       if (!body) return sendError(res, 404, 'Not found');
-      type = MIME[extname(rel).toLowerCase()] ?? 'application/octet-stream';
+      type = MIME[extname(rel).toLowerCase()] ?? DEFAULT_TYPE;
     }
     served.key = key;
 
