@@ -84,8 +84,28 @@ export function badNumberText(text: string): string {
 
 const isPin = (text: string): boolean => /^[0-9]{4}$/.test(text);
 
+/** A message's command as the user knows it: its entry's or dialog's catalogue text, and its parameter. */
+export interface CommandName {
+  key: string;
+  /** The parameter, where there is one (a zone, a position, the choice made); never the PIN. */
+  detail?: string;
+}
+
+/** The command's name in the language on screen. */
+export function commandText(command: CommandName): string {
+  const name = Translate(command.key);
+  return command.detail ? `${name}: ${command.detail}` : name;
+}
+
+export interface SendOptions {
+  /** What the message does, for the user. */
+  command?: CommandName;
+  /** The device a dialog showed when it opened: the message goes only while it is still the current one. */
+  device?: ShownDevice;
+}
+
 /** Hands the text to the SMS sender when number and PIN can lead a message; false when not. */
-function handOver(body: string, target: MessageTarget): boolean {
+function handOver(body: string, target: MessageTarget, _command: CommandName | undefined): boolean {
   const { phone, pin } = target;
   const p = platform();
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
@@ -114,20 +134,20 @@ function handOver(body: string, target: MessageTarget): boolean {
 
 /**
  * Puts the current device's PIN in front of the body and hands the text to the SMS sender; false
- * when it could not. `shown` is the device a dialog showed when it opened: the message goes only
- * while that device is still the current one.
+ * when it could not.
  */
-export function PrepareSendMessage(body: string, shown?: ShownDevice): boolean {
+export function PrepareSendMessage(body: string, options: SendOptions = {}): boolean {
+  const { device, command } = options;
   const store = settingsStore();
-  if (shown && store.refusal(shown, true) !== undefined) return refused(shown, true);
+  if (device && store.refusal(device, true) !== undefined) return refused(device, true);
   const target = store.messageTarget(store.currentDevice().id);
-  return target !== undefined && handOver(body, target);
+  return target !== undefined && handOver(body, target, command);
 }
 
 /** One message to the device `shown`, current or not, with its own number and PIN. */
-export function SendToDevice(body: string, shown: ShownDevice): boolean {
+export function SendToDevice(body: string, shown: ShownDevice, command?: CommandName): boolean {
   const target = settingsStore().messageTarget(shown.id);
-  return target === undefined ? refused(shown, false) : handOver(body, target);
+  return target === undefined ? refused(shown, false) : handOver(body, target, command);
 }
 
 function refused(shown: ShownDevice, mustBeCurrent: boolean): false {

@@ -78,7 +78,7 @@ export function openShortcutSheet(name: string): boolean {
   send.onTouch(() => {
     const chosen = chooser ? devices.find((d) => d.name === chooser?.getText()) : target;
     host.dlg?.dismiss();
-    SendToDevice(shortcut.body, chosen ?? target);
+    SendToDevice(shortcut.body, chosen ?? target, { key: shortcut.key });
   });
   layout.add(send);
   const cancel = ui.createButton(`${glyph('fa-ban')} ${Translate('common_cancel')}`, { icon: true, singleLine: true });

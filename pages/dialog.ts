@@ -1,4 +1,4 @@
-import { PrepareSendMessage } from '../app/channel';
+import { type CommandName, PrepareSendMessage } from '../app/channel';
 import { type GlyphName, glyph } from '../app/glyphs';
 import { platform } from '../app/services';
 import { type ShownDevice, settingsStore } from '../app/settings';
@@ -30,9 +30,9 @@ export function dialogFrame(host: DialogHost, title: string, horizontal = false)
 }
 
 /** An accepted submit or choice: the dialog goes first, then the message; false when nothing went. */
-export function dismissAndSend(host: DialogHost, body: string): boolean {
+export function dismissAndSend(host: DialogHost, body: string, command: CommandName): boolean {
   host.dlg?.dismiss();
-  return PrepareSendMessage(body, host.device);
+  return PrepareSendMessage(body, { device: host.device, command });
 }
 
 /** The submit button, added last to the dialog's layout. */
@@ -69,7 +69,7 @@ export function twoButtonChoice(
     const btn = ui.createButton(`${glyph(choice.icon)} ${Translate(choice.key)}`, { icon: true, singleLine: true });
     const pad = padding.buttons;
     if (pad !== undefined) btn.setPadding(pad, pad, pad, pad);
-    btn.onTouch(() => dismissAndSend(host, choice.body));
+    btn.onTouch(() => dismissAndSend(host, choice.body, { key: titleKey, detail: Translate(choice.key) }));
     host.btn = btn;
     row.add(btn);
   }

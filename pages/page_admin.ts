@@ -1,4 +1,4 @@
-import { Commands, type NumericCommand, PrepareSendMessage } from '../app/channel';
+import { type CommandName, Commands, type NumericCommand, PrepareSendMessage } from '../app/channel';
 import type { GlyphName } from '../app/glyphs';
 import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
@@ -41,7 +41,7 @@ export class page_admin extends PageControls implements DialogHost {
       (key: string): void => {
         const text = Translate(key);
         const label = format('{0}, {1}', text, Translate(unitKey));
-        this.commonDialog(cmd.letters, cmd.digitCount, text, label, cmd.closingHash);
+        this.commonDialog(cmd.letters, cmd.digitCount, text, label, cmd.closingHash, key);
       };
     const entries: [GlyphName, string, (key: string) => void][] = [
       ['fa-calendar', 'page-admin_set-datetime', () => this.#sendClock()],
@@ -54,7 +54,11 @@ export class page_admin extends PageControls implements DialogHost {
       ['fa-exchange', 'page-admin_alarm-interlock-relay-time', numeric(Commands.relayTime, 'common_in-secods')],
       ['fa-wifi', 'page-admin_WAC-time', numeric(Commands.accessControlTime, 'common_in-secods')],
       ['fa-key', 'page-admin_change-pin-code', () => this.#changePinDialog()],
-      ['fa-retweet', 'page-admin_restart', () => PrepareSendMessage(Commands.restart)],
+      [
+        'fa-retweet',
+        'page-admin_restart',
+        () => PrepareSendMessage(Commands.restart, { command: { key: 'page-admin_restart' } }),
+      ],
     ];
     entries.forEach(([icon, key, action], i) => {
       this.txt = this.menuEntry(icon, key, i === 0, () => action(key));
@@ -66,8 +70,18 @@ export class page_admin extends PageControls implements DialogHost {
     return n < 10 ? `0${n}` : String(n);
   }
 
-  /** The numeric parameter dialog: exactly `digitCount` digits, sent behind `letters`. */
-  commonDialog(letters: string, digitCount: number, title: string, label: string, closingHash = true): void {
+  /**
+   * The numeric parameter dialog: exactly `digitCount` digits, sent behind `letters`. `key` names
+   * the command for the user (the title's catalogue key).
+   */
+  commonDialog(
+    letters: string,
+    digitCount: number,
+    title: string,
+    label: string,
+    closingHash = true,
+    key = 'page_admin_header',
+  ): void {
     const ui = platform().ui;
     const lay = dialogFrame(this, title);
     this.txt = ui.createText(label, { multiline: true });
@@ -86,7 +100,8 @@ export class page_admin extends PageControls implements DialogHost {
       const input = this.codeInput;
       if (!input) return;
       const text = input.getText();
-      if (text.length === digitCount) dismissAndSend(this, Commands.numericBody(letters, text, closingHash));
+      const command: CommandName = { key, detail: text };
+      if (text.length === digitCount) dismissAndSend(this, Commands.numericBody(letters, text, closingHash), command);
       else this.AnimateError(input);
     };
     field.onEnter(submit);
@@ -104,6 +119,7 @@ export class page_admin extends PageControls implements DialogHost {
   #sendClock(): void {
     const now = platform().clock.now();
     const p = (n: number): string => this.pad2(n);
+    const command = { key: 'page-admin_set-datetime' };
     PrepareSendMessage(
       Commands.clock(
         now.getFullYear(),
@@ -113,6 +129,7 @@ export class page_admin extends PageControls implements DialogHost {
         p(now.getMinutes()),
         p(now.getSeconds()),
       ),
+      { command },
     );
   }
 
@@ -157,7 +174,8 @@ export class page_admin extends PageControls implements DialogHost {
     const remember = this.chk?.getChecked() === true;
     // The device accepts the change only under the code it knows now, so the message goes out
     // led by the stored PIN before the new one replaces it.
-    const handedOver = dismissAndSend(this, Commands.changePin(digits));
+    // The new PIN is no part of the command's name: it is shown and kept nowhere but the credential store.
+    const handedOver = dismissAndSend(this, Commands.changePin(digits), { key: 'page-admin_change-pin-code' });
     // A PIN the device never received must not lead later messages.
     if (remember && handedOver) {
       g_global.Settings.PinCode = digits;
@@ -204,6 +222,11 @@ export class page_admin extends PageControls implements DialogHost {
     const to = timeOfDay(end.getText());
     if (from === undefined) this.AnimateError(start);
     else if (to === undefined) this.AnimateError(end);
-    else dismissAndSend(this, Commands.zone5Period(from, to));
+    else {
+      dismissAndSend(this, Commands.zone5Period(from, to), {
+        key: 'page-admin_5th-zone-monitoring-perion',
+        detail: `${from}-${to}`,
+      });
+    }
   }
 }

@@ -13,19 +13,21 @@ export class page_alarm extends PageControls {
     this.newContent();
     this.act_arm = this.menuEntry('fa-lock', 'page-alarm_arm', true, () => {
       if (this.act_arm) this.AnimateAction(this.act_arm);
-      PrepareSendMessage(Commands.arm);
+      PrepareSendMessage(Commands.arm, { command: { key: 'page-alarm_arm' } });
     });
     this.act_disarm = this.menuEntry('fa-unlock', 'page-alarm_disarm', false, () => {
       if (this.act_disarm) this.AnimateAction(this.act_disarm);
-      PrepareSendMessage(Commands.disarm);
+      PrepareSendMessage(Commands.disarm, { command: { key: 'page-alarm_disarm' } });
     });
     this.act_status = this.menuEntry('fa-question', 'page-alarm_status', false, () => {
       if (this.act_status) this.AnimateAction(this.act_status);
-      PrepareSendMessage(Commands.status);
+      PrepareSendMessage(Commands.status, { command: { key: 'page-alarm_status' } });
     });
-    this.txt = this.menuEntry('fa-phone', 'page-alarm_listen', false, () => PrepareSendMessage(Commands.callAndListen));
+    this.txt = this.menuEntry('fa-phone', 'page-alarm_listen', false, () =>
+      PrepareSendMessage(Commands.callAndListen, { command: { key: 'page-alarm_listen' } }),
+    );
     this.txt = this.menuEntry('fa-list-ol', 'page-alarm_last-events', false, () =>
-      PrepareSendMessage(Commands.lastEvents),
+      PrepareSendMessage(Commands.lastEvents, { command: { key: 'page-alarm_last-events' } }),
     );
   }
 }

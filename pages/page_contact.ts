@@ -43,7 +43,7 @@ export class page_contact extends PageControls {
   prepareUI(): void {
     this.newContent();
     this.txt = this.menuEntry('fa-address-book-o', 'page-contacts_query', true, () =>
-      PrepareSendMessage(Commands.queryNumbers),
+      PrepareSendMessage(Commands.queryNumbers, { command: { key: 'page-contacts_query' } }),
     );
     this.txt = this.menuEntry('fa-plus-square-o', 'page-contacts_add-new', false, () => this.#addNumberDialog());
     this.txt = this.menuEntry('fa-minus-square-o', 'page-contacts_remove-number', false, () =>
@@ -144,7 +144,10 @@ export class page_contact extends PageControls {
       this.AnimateError(phone);
       return;
     }
-    dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number));
+    dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number), {
+      key: 'page-contacts_add-new',
+      detail: position,
+    });
   }
 
   #removeNumberDialog(): void {
@@ -157,8 +160,10 @@ export class page_contact extends PageControls {
     submitButton(this, () => {
       const pos = this.posSelector;
       if (!pos) return;
-      if (pos.getText() !== '') dismissAndSend(this, Commands.removeNumber(pos.getText()));
-      else this.AnimateError(pos);
+      const position = pos.getText();
+      if (position !== '') {
+        dismissAndSend(this, Commands.removeNumber(position), { key: 'page-contacts_remove-number', detail: position });
+      } else this.AnimateError(pos);
     });
     this.dlg?.show();
   }

@@ -75,7 +75,8 @@ export class page_zone extends PageControls implements DialogHost {
     this.#zoneDialog('page-zone_query-name');
     submitButton(this, () => {
       const zone = this.#zone();
-      if (zone !== undefined) dismissAndSend(this, Commands.queryZoneName(zone));
+      if (zone !== undefined)
+        dismissAndSend(this, Commands.queryZoneName(zone), { key: 'page-zone_query-name', detail: zone });
       else if (this.posSelector) this.AnimateError(this.posSelector);
     });
     this.dlg?.show();
@@ -98,7 +99,7 @@ export class page_zone extends PageControls implements DialogHost {
       const name = this.zoneName?.getText() ?? '';
       // The device ends the name at its first "#" and takes what follows as a command of its own.
       if (zone !== undefined && name.length <= NAME_LIMIT && !name.includes('#')) {
-        dismissAndSend(this, Commands.setZoneName(zone, name));
+        dismissAndSend(this, Commands.setZoneName(zone, name), { key: 'page-zone_change-name', detail: zone });
       } else {
         platform().ui.popup(Translate('common_validation-error'));
       }
@@ -120,7 +121,8 @@ export class page_zone extends PageControls implements DialogHost {
       const zone = this.#zone();
       const fn = this.byName(this.funSelect?.getText() ?? '', 'index');
       if (zone !== undefined && fn !== undefined) {
-        dismissAndSend(this, Commands.setZoneFunction(zone, fn));
+        const detail = `${zone}, ${this.funSelect?.getText() ?? ''}`;
+        dismissAndSend(this, Commands.setZoneFunction(zone, fn), { key: 'page-zone_change-function', detail });
         return;
       }
       ui.popup(Translate('common_validation-error'));
