@@ -79,6 +79,8 @@ export class WebControl implements Control {
   #vis: Visibility = 'Show';
   #fadeToken = 0;
   #fade: Animation | undefined;
+  /** The swing or tada playing now. */
+  #attention: Animation | undefined;
   /** The padding the page set, in screen fractions: left, top, right, bottom. */
   #padding: readonly [number, number, number, number] | undefined;
   /** The gaps this control shares with its neighbours in a column (see `WebLayout.splitGaps`). */
@@ -133,23 +135,32 @@ export class WebControl implements Control {
     this.#play(kind);
   }
 
-  #play(name: string): void {
+  #play(name: Attention): void {
     const cl = this.el.classList;
-    if (cl.contains('animated')) {
-      cl.remove('swing', 'tada');
-      // A reflow restarts an animation that is still running; otherwise it would only cost time.
+    if (this.#attention) {
+      this.#attention = undefined;
+      cl.remove('animated', 'swing', 'tada');
+      // A style pass between off and on ends the one running: otherwise nothing would restart.
       void this.el.offsetWidth;
     }
     cl.add('animated', name);
-    const end = (e: AnimationEvent): void => {
-      if (e.target !== this.el) return;
-      this.el.removeEventListener('animationend', end);
-      this.el.removeEventListener('animationcancel', end);
-      if (cl.contains(name)) cl.remove('animated', name);
+    // The browser's own animation, whose end is its own: the one it replaces ends (is cancelled)
+    // after it has started, and must not take its class away.
+    const playing = this.el.getAnimations().find((a) => a instanceof CSSAnimation && a.animationName === name);
+    if (!playing) {
+      // Not rendered (its page is gone): it must not play when the page comes back.
+      cl.remove('animated', name);
+      return;
+    }
+    this.#attention = playing;
+    const end = (): void => {
+      if (this.#attention !== playing) return;
+      this.#attention = undefined;
+      cl.remove('animated', name);
     };
-    this.el.addEventListener('animationend', end);
+    playing.addEventListener('finish', end);
     // Cut short when its page is hidden: it must not play again when the page comes back.
-    this.el.addEventListener('animationcancel', end);
+    playing.addEventListener('cancel', end);
   }
 
   setPosition(x: number, y: number, width?: number, height?: number): void {
