@@ -182,4 +182,38 @@ describeBrowser('feedback on a phone', () => {
       await context.close();
     }
   });
+
+  it('swings the field to the end again for a refused edit made while the last swing plays', async () => {
+    const { context, page } = await newPhone(browser());
+    try {
+      await page.goto(baseURL());
+      await button(page, 'Contacts').tap();
+      await button(page, 'Add a new number').tap();
+      const dialog = page.getByRole('dialog', { name: 'Add a new number' });
+      await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
+      // How each swing began and ended, in order.
+      await page.evaluate(() => {
+        const w = window as unknown as { __swings: string[] };
+        w.__swings = [];
+        for (const type of ['animationstart', 'animationend', 'animationcancel']) {
+          document.addEventListener(
+            type,
+            (e) => {
+              if ((e as AnimationEvent).animationName === 'swing') w.__swings.push(type.slice('animation'.length));
+            },
+            true,
+          );
+        }
+      });
+      const swings = () => page.evaluate(() => (window as unknown as { __swings: string[] }).__swings);
+      await page.keyboard.type('0');
+      await page.waitForTimeout(120);
+      await page.keyboard.type('0');
+      await expect.poll(swings, { timeout: 3000 }).toHaveLength(4);
+      expect(await swings()).toEqual(['start', 'cancel', 'start', 'end']);
+      expect(await dialog.locator('.animated').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -27,6 +27,19 @@ const cqw = (v: number): string => `${+(v * 100).toFixed(4)}cqw`;
 export const cqh = (v: number): string => `${+(v * 100).toFixed(4)}cqh`;
 const size = (v: number | undefined, unit: (v: number) => string): string => (v === undefined || v < 0 ? '' : unit(v));
 
+// Chromium 125, Firefox 118 and Safari 15.4 on; older browsers get halves that may be off by a
+// fraction of a pixel.
+const roundsLengths = typeof CSS !== 'undefined' && CSS.supports('top', 'round(1.5px, 1px)');
+
+/**
+ * Half of a gap that two stacked entries share, in whole pixels: the two halves then add up to the
+ * whole gap exactly, where two halves in fractions are each rounded apart and the text below drifts.
+ */
+function halfGap(gap: number): string {
+  if (gap === 0) return '0px';
+  return roundsLengths ? `round(${cqh(gap)} / 2, 1px)` : cqh(gap / 2);
+}
+
 const FADE_OUT_MS = 250;
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
@@ -66,6 +79,14 @@ export class WebControl implements Control {
   #vis: Visibility = 'Show';
   #fadeToken = 0;
   #fade: Animation | undefined;
+  /** The swing or tada playing now. */
+  #attention: Animation | undefined;
+  /** The padding the page set, in screen fractions: left, top, right, bottom. */
+  #padding: readonly [number, number, number, number] | undefined;
+  /** The gaps this control shares with its neighbours in a column (see `WebLayout.splitGaps`). */
+  #gaps = { above: 0, below: 0 };
+  /** The layout the control was added to. */
+  parent: WebLayout | undefined;
 
   constructor(readonly el: HTMLElement) {}
 
@@ -114,23 +135,32 @@ export class WebControl implements Control {
     this.#play(kind);
   }
 
-  #play(name: string): void {
+  #play(name: Attention): void {
     const cl = this.el.classList;
-    if (cl.contains('animated')) {
-      cl.remove('swing', 'tada');
-      // A reflow restarts an animation that is still running; otherwise it would only cost time.
+    if (this.#attention) {
+      this.#attention = undefined;
+      cl.remove('animated', 'swing', 'tada');
+      // A style pass between off and on ends the one running: otherwise nothing would restart.
       void this.el.offsetWidth;
     }
     cl.add('animated', name);
-    const end = (e: AnimationEvent): void => {
-      if (e.target !== this.el) return;
-      this.el.removeEventListener('animationend', end);
-      this.el.removeEventListener('animationcancel', end);
-      if (cl.contains(name)) cl.remove('animated', name);
+    // The browser's own animation, whose end is its own: the one it replaces ends (is cancelled)
+    // after it has started, and must not take its class away.
+    const playing = this.el.getAnimations().find((a) => a instanceof CSSAnimation && a.animationName === name);
+    if (!playing) {
+      // Not rendered (its page is gone): it must not play when the page comes back.
+      cl.remove('animated', name);
+      return;
+    }
+    this.#attention = playing;
+    const end = (): void => {
+      if (this.#attention !== playing) return;
+      this.#attention = undefined;
+      cl.remove('animated', name);
     };
-    this.el.addEventListener('animationend', end);
+    playing.addEventListener('finish', end);
     // Cut short when its page is hidden: it must not play again when the page comes back.
-    this.el.addEventListener('animationcancel', end);
+    playing.addEventListener('cancel', end);
   }
 
   setPosition(x: number, y: number, width?: number, height?: number): void {
@@ -151,9 +181,44 @@ export class WebControl implements Control {
   }
 
   setPadding(left: number, top: number, right: number, bottom: number): void {
-    this.el.style.padding = `${cqh(top)} ${cqw(right)} ${cqh(bottom)} ${cqw(left)}`;
+    this.#padding = [left, top, right, bottom];
+    this.#writePadding();
+    this.parent?.splitGaps();
+  }
+
+  /** The top padding the page set: for an entry in a column, the gap above it. */
+  get paddingTop(): number {
+    return this.#padding?.[1] ?? 0;
+  }
+
+  /** Takes half of the gap above and half of the gap below into the control's box. */
+  shareGaps(above: number, below: number): void {
+    if (above === this.#gaps.above && below === this.#gaps.below) return;
+    this.#gaps = { above, below };
+    this.#writePadding();
+  }
+
+  #writePadding(): void {
+    const { above, below } = this.#gaps;
+    const style = this.el.style;
+    if (!this.#padding && above === 0 && below === 0) {
+      style.removeProperty('padding');
+      style.removeProperty('--gap-share');
+      return;
+    }
+    const [left, top, right, bottom] = this.#padding ?? [0, 0, 0, 0];
+    const topEdge = above === 0 ? cqh(top) : `calc(${cqh(top)} - ${halfGap(above)})`;
+    const bottomEdge = below === 0 ? cqh(bottom) : `calc(${cqh(bottom)} + ${halfGap(below)})`;
+    style.padding = `${topEdge} ${cqw(right)} ${bottomEdge} ${cqw(left)}`;
+    // The least height (styles.css) moves with the box's edges, so the text stays where it was.
+    if (above === 0 && below === 0) style.removeProperty('--gap-share');
+    else style.setProperty('--gap-share', `calc(${halfGap(below)} - ${halfGap(above)})`);
   }
 }
+
+/** A label that takes taps, such as a page's menu entry. */
+const isTappable = (c: Control | undefined): c is WebControl =>
+  c instanceof WebLabel && c.el.classList.contains('tappable');
 
 export class WebLayout extends WebControl implements Layout {
   #kids: Control[] = [];
@@ -163,15 +228,41 @@ export class WebLayout extends WebControl implements Layout {
   }
 
   add(child: Control): void {
-    this.#kids.push(child);
-    this.el.appendChild((child as WebControl).el);
+    const c = child as WebControl;
+    this.#kids.push(c);
+    c.parent = this;
+    this.el.appendChild(c.el);
+    this.splitGaps();
   }
 
   remove(child: Control): void {
     const i = this.#kids.indexOf(child);
     if (i < 0) return;
+    const c = child as WebControl;
     this.#kids.splice(i, 1);
-    (child as WebControl).el.remove();
+    c.parent = undefined;
+    c.shareGaps(0, 0);
+    c.el.remove();
+    this.splitGaps();
+  }
+
+  /**
+   * Tappable labels stacked in a column share the gap between them, the lower one's top padding:
+   * each takes half of it into its box, so a tap goes to the label whose text is nearest, and the
+   * focus ring and a screen reader's box are that same box. What shows stays where it was.
+   */
+  splitGaps(): void {
+    if (!this.el.classList.contains('lay-col')) return;
+    const kids = this.#kids;
+    kids.forEach((kid, i) => {
+      const prev = kids[i - 1];
+      const next = kids[i + 1];
+      const tappable = isTappable(kid);
+      (kid as WebControl).shareGaps(
+        tappable && isTappable(prev) ? kid.paddingTop : 0,
+        tappable && isTappable(next) ? next.paddingTop : 0,
+      );
+    });
   }
 
   // Layouts grow with their content: a height is a least height, never a clip.
@@ -220,6 +311,7 @@ export class WebLabel extends WebText implements Label {
     this.el.tabIndex = 0;
     this.el.classList.add('tappable');
     activate(this.el, handler);
+    this.parent?.splitGaps();
   }
 
   setCurrent(current: boolean): void {
