@@ -7,7 +7,6 @@ import { CSP_META } from './scripts/headers.mjs';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
-import { textLast } from './scripts/text-last.mjs';
 
 const catalogue = JSON.parse(readFileSync(new URL('./lang/lang.json', import.meta.url), 'utf8')) as {
   trans: Record<string, Record<string, string>>;
@@ -77,10 +76,7 @@ const MANIFEST_LT: WebManifest = {
   })),
 };
 
-/** The compacted text of every shipped JSON file the code imports. */
-const shippedTexts = new Set<string>();
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const TEXT_LAST_SOURCE = readFileSync(new URL('./scripts/text-last.mjs', import.meta.url), 'utf8');
 
 export default defineConfig({
   // Relative URLs: the built app works from any folder it is served under.
@@ -110,24 +106,8 @@ export default defineConfig({
     },
     iconFont(),
     {
-      // animate.css's modifier classes (delay-2s, slow, infinite…) and the variables only they read:
-      // the toolkit runs its two animations by name alone, so none of them ever applies. Nor does
-      // the rule for its Out animations: the toolkit fades out by the animation API.
-      name: 'animate-css-modifiers',
-      apply: 'build',
-      enforce: 'pre',
-      transform(code, id) {
-        if (id.endsWith('/animate.css/source/_base.css'))
-          return code.replace(/\.animated(\.[\w-]+|\[class\*='Out'\])\s*\{[^}]*\}\s*/g, '');
-        if (id.endsWith('/animate.css/source/_vars.css'))
-          return code.replace(/\s*--animate-(delay|repeat):[^;]*;/g, '');
-        return undefined;
-      },
-    },
-    {
       // Shipped JSON files (the catalogue) go into the code as one line: their indentation is for
       // people, and would be sent with the code. The text read at run time parses to the same.
-      // Each then goes to the end of its chunk (scripts/text-last.mjs), where gzip packs it tighter.
       name: 'compact-json',
       apply: 'build',
       enforce: 'pre',
@@ -135,18 +115,7 @@ export default defineConfig({
         const [file, query] = id.split('?');
         if (!file?.endsWith('.json') || query !== 'raw') return undefined;
         const text = JSON.stringify(JSON.parse(readFileSync(file, 'utf8')));
-        shippedTexts.add(text);
         return `export default ${JSON.stringify(text)};`;
-      },
-      // After the minifier, which would put the text back where it was used. The move comes after
-      // the names are hashed, so its code goes into every chunk's hash: a change of the move
-      // alone still renames the files it changes.
-      augmentChunkHash: () => TEXT_LAST_SOURCE,
-      generateBundle(_, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          for (const text of shippedTexts) chunk.code = textLast(chunk.code, text);
-        }
       },
     },
     {
