@@ -1,11 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { compactHtml } from './scripts/compact-html.mjs';
-import { deployFiles } from './scripts/deploy-config.mjs';
-import { CSP_META } from './scripts/headers.mjs';
+import { appHeaders, compactJson, compactPage, compileHint, precompressAssets } from './scripts/build-plugins.ts';
 import { iconFont } from './scripts/icon-font-plugin.ts';
-import { precompress } from './scripts/precompress.mjs';
 import { pwa, type WebManifest } from './scripts/pwa-plugin.ts';
 
 const catalogue = JSON.parse(readFileSync(new URL('./lang/lang.json', import.meta.url), 'utf8')) as {
@@ -76,8 +72,6 @@ const MANIFEST_LT: WebManifest = {
   })),
 };
 
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
 export default defineConfig({
   // Relative URLs: the built app works from any folder it is served under.
   base: './',
@@ -88,53 +82,11 @@ export default defineConfig({
     modulePreload: false,
   },
   plugins: [
-    {
-      // The content security policy meta and the web server configurations come from the one list
-      // of headers. Only in the build: the dev server injects styles inline for hot reload.
-      name: 'app-headers',
-      apply: 'build',
-      transformIndexHtml: (html) => {
-        const charset = '<meta charset="utf-8" />';
-        if (!html.includes(charset)) throw new Error(`index.html: no ${charset} to put the policy after`);
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${CSP_META}" />`;
-        return html.replace(charset, `${charset}\n    ${meta}`);
-      },
-      generateBundle() {
-        for (const [fileName, source] of Object.entries(deployFiles()))
-          this.emitFile({ type: 'asset', fileName, source });
-      },
-    },
+    appHeaders(),
     iconFont(),
-    {
-      // Shipped JSON files (the catalogue) go into the code as one line: their indentation is for
-      // people, and would be sent with the code. The text read at run time parses to the same.
-      name: 'compact-json',
-      apply: 'build',
-      enforce: 'pre',
-      load(id) {
-        const [file, query] = id.split('?');
-        if (!file?.endsWith('.json') || query !== 'raw') return undefined;
-        const text = JSON.stringify(JSON.parse(readFileSync(file, 'utf8')));
-        return `export default ${JSON.stringify(text)};`;
-      },
-    },
-    {
-      // Chromium compiles every function of a file so marked while it downloads, off the main
-      // thread; start-up calls most of this one's, one by one, each compiled when first called.
-      name: 'compile-hint',
-      apply: 'build',
-      augmentChunkHash: () => COMPILE_HINT,
-      generateBundle(_, bundle) {
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = COMPILE_HINT + chunk.code;
-      },
-    },
-    {
-      // Last, once every other plugin has put in its tags.
-      name: 'compact-html',
-      apply: 'build',
-      transformIndexHtml: { order: 'post', handler: compactHtml },
-    },
+    compactJson(),
+    compileHint(),
+    compactPage(),
     {
       name: 'manifest-lt',
       apply: 'build',
@@ -151,19 +103,8 @@ export default defineConfig({
         /\.(html|js|css|woff2|jpg)$/.test(file) ||
         ['favicon-32.png', 'icon.svg', 'manifest.webmanifest'].includes(file),
     }),
-    {
-      name: 'precompress',
-      apply: 'build',
-      // Once the bundle is written; only assets/ gets them (see scripts/precompress.mjs).
-      closeBundle: {
-        order: 'post',
-        sequential: true,
-        async handler() {
-          const { root, build } = this.environment.config;
-          await precompress(resolve(root, build.outDir));
-        },
-      },
-    },
+    // Last: it compresses the files the others wrote.
+    precompressAssets(),
   ],
   // Icons are copied beside index.html under their own names.
   publicDir: 'assets/public',
