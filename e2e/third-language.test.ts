@@ -60,6 +60,7 @@ function textsOnScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const app = document.getElementById('app');
     const labels = [...(app?.querySelectorAll('[aria-label]') ?? [])].map((el) => el.getAttribute('aria-label') ?? '');
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as rendered, without the pages that are hidden
     return [...(app?.innerText.split('\n') ?? []), ...labels]
       .map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim())
       .filter((t) => t !== '');
