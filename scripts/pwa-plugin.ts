@@ -1,6 +1,6 @@
 // Builds the service worker with the list of files it keeps for offline use, and writes the web
-// manifests and the page's link to the first. Small on purpose: the worker is our own (app/sw.ts), so all the build
-// has to give it is that list.
+// manifests and the page's link to the first. Small on purpose: the worker is our own
+// (app/sw.ts), so all the build has to give it is that list.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
