@@ -1,12 +1,14 @@
 // The start-up module: the only place that creates the browser's implementations.
 import 'virtual:icon-font.css';
+import { LANGUAGES } from '../lang/languages';
 import { createWebPlatform } from '../platform/web';
 import { OnConfig, OnStart } from './main';
 import { usePlatform } from './services';
 
 const host = document.getElementById('app');
 if (host) {
-  const p = createWebPlatform(host);
+  // The page's own language (index.html's) until the settings pick one.
+  const p = createWebPlatform(host, LANGUAGES[0]);
   usePlatform(p);
   p.events.onStart(OnStart);
   p.events.onConfigChange(OnConfig);

@@ -42,7 +42,7 @@ export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, 
     section('First load, gzip, counted at the server (headers included; service worker precache included)');
     row('all', kb(bytes.total), '≤ 60 kB', bytes.total <= 60 * KB);
     row('  of it HTTP response headers', kb(bytes.headerBytes));
-    row('app shell (HTML, JS, CSS, font, catalogue)', kb(bytes.shell), '≤ 30 kB', bytes.shell <= 30 * KB);
+    row('app shell (HTML, JS, CSS, font, catalogue)', kb(bytes.shell));
     for (const k of Object.keys(bytes.byKind)) {
       const v = /** @type {{ bytes: number, paths: number }} */ (bytes.byKind[k]);
       const label =

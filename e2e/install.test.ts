@@ -52,19 +52,26 @@ describeBrowser('installing', () => {
     }
   });
 
-  it('names itself on an iPhone home screen and links its vector icon', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      await page.goto(baseURL());
-      const meta = (n: string) => page.locator(`meta[name="${n}"]`).getAttribute('content');
-      expect(await meta('apple-mobile-web-app-title')).toBe('Alarm');
-      // The header keeps off the status bar by the safe area, so the page may run under it.
-      expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
-      const svg = await page.locator('link[rel="icon"][type="image/svg+xml"]').getAttribute('href');
-      const res = await page.request.get(new URL(svg ?? '', page.url()).href);
-      expect(res.headers()['content-type']).toContain('image/svg+xml');
-    } finally {
-      await context.close();
-    }
-  });
+  it.each([
+    ['en-GB', 'en', 'Alarm', 'Alarm Remote'],
+    ['lt-LT', 'lt', 'Dorvela', 'Dorvelos pultas'],
+  ] as const)(
+    'names itself on an iPhone home screen and in its title in the language on screen (%s), and links its vector icon',
+    async (locale, lang, home, title) => {
+      const { context, page } = await newPhone(browser(), { locale });
+      try {
+        await page.goto(baseURL());
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+        const meta = (n: string) => page.locator(`meta[name="${n}"]`).getAttribute('content');
+        expect([await meta('apple-mobile-web-app-title'), await page.title()]).toEqual([home, title]);
+        // The header keeps off the status bar by the safe area, so the page may run under it.
+        expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
+        const svg = await page.locator('link[rel="icon"][type="image/svg+xml"]').getAttribute('href');
+        const res = await page.request.get(new URL(svg ?? '', page.url()).href);
+        expect(res.headers()['content-type']).toContain('image/svg+xml');
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -3,16 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../app/services';
 import { FakePlatform } from '../platform/fake';
 import { ListLanguageNames, SelectLanguage, Translate } from './lang';
+import { LANGUAGES } from './languages';
 
 const catalogue = JSON.parse(readFileSync(new URL('./lang.json', import.meta.url), 'utf8'));
 
 describe('catalogue file', () => {
-  it('holds every key in both languages, none empty', () => {
+  it('holds every key in every language, none empty', () => {
     const entries = Object.entries(catalogue.trans as Record<string, Record<string, string>>);
     expect(entries.length).toBeGreaterThanOrEqual(74);
     for (const [key, texts] of entries) {
-      expect(texts.en, key).toMatch(/\S/);
-      expect(texts.lt, key).toMatch(/\S/);
+      for (const { code } of LANGUAGES) expect(texts[code], `${key} ${code}`).toMatch(/\S/);
     }
     for (const name of catalogue.langs) expect(catalogue.codes[name.toLowerCase()]).toBeDefined();
   });
@@ -43,11 +43,12 @@ describe('language selection and lookup', () => {
     ['Lithuanian', 'en', 'Alarm', 'Data saved'],
     ['Deutsch', 'en', 'Alarm', 'Data saved'],
     ['', 'en', 'Alarm', 'Data saved'],
-  ])('"%s" shows the %s texts', (name, docLang, header, saved) => {
+  ])('"%s" shows the %s texts, and the toolkit its own words in them', (name, code, header, saved) => {
+    const setLanguage = vi.spyOn(p.ui, 'setLanguage');
     SelectLanguage(name);
     expect(Translate('page_alarm_header')).toBe(header);
     expect(Translate('common_data-saved')).toBe(saved);
-    expect(p.ui.language).toBe(docLang);
+    expect(setLanguage.mock.lastCall?.[0]).toBe(LANGUAGES.find((l) => l.code === code));
   });
 
   it('gives a missing key back in every language, and never a prototype member', () => {

@@ -1,4 +1,5 @@
 import { platform } from '../platform/current';
+import { languageOf } from './languages';
 
 interface Catalogue {
   default: string;
@@ -44,7 +45,7 @@ export function SelectLanguage(name: string): void {
   const codes = catalogue?.codes;
   const found = codes && own(codes, lower) ? codes[lower] : undefined;
   code = typeof found === 'string' ? found : undefined;
-  platform().ui.setLanguage(code ?? 'en');
+  platform().ui.setLanguage(languageOf(code));
 }
 
 /** The text of `key` in the current language, else in English, else the key itself. */

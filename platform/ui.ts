@@ -131,6 +131,21 @@ export interface Dialog {
   isOpen(): boolean;
 }
 
+/** What the toolkit itself shows in a language: the pages bring all their other texts. */
+export interface ScreenLanguage {
+  /** BCP 47: the document's language and the manifest's. */
+  code: string;
+  /** The answers of a yes/no question. */
+  yes: string;
+  no: string;
+  /** The app's name: the page title, and the name the install sheet shows. */
+  appName: string;
+  /** The name under the home-screen icon (an iPhone's, and the manifest's short name). */
+  appShortName: string;
+  /** The web manifest in this language, a file beside the page. */
+  manifest: string;
+}
+
 export interface UI {
   createLayout(options: LayoutOptions): Layout;
   /** A scrolling area; its content is a layout added to it. */
@@ -150,8 +165,8 @@ export interface UI {
   popup(text: string): void;
   /** A yes/no question; the answer comes later, no answer counts as no. */
   ask(question: string, onAnswer: (yes: boolean) => void): void;
-  /** Tells the toolkit the language of the texts on screen (BCP 47 code). */
-  setLanguage(code: string): void;
+  /** Tells the toolkit the language of the texts on screen, and its own words in it. */
+  setLanguage(language: ScreenLanguage): void;
   /**
    * While a handler is set, the back key outside dialogs runs it instead of leaving the app;
    * undefined lets the back key leave again.

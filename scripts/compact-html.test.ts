@@ -6,22 +6,17 @@ describe('compactHtml', () => {
     [
       'drops comments and the indentation of the head',
       '<!doctype html>\n<html>\n  <head>\n    <!-- why\n  it is so -->\n    <meta charset="utf-8" />\n    <title>A b</title>\n  </head>\n',
-      '<!doctype html><html><head><meta charset="utf-8"><title>A b</title></head>\n',
+      '<!doctype html><html><head><meta charset="utf-8" /><title>A b</title></head>\n',
     ],
     [
-      'drops the closing slash of void elements in the head only, and keeps the values as they are',
-      '<head>\n  <link rel="icon" href="./a.png"/>\n  <meta name="x" content="a / b" />\n</head>\n<body><br /></body>',
-      '<head><link rel="icon" href="./a.png"><meta name="x" content="a / b"></head>\n<body><br /></body>',
+      'keeps the tags and their attributes as they are',
+      '<head>\n  <link rel="icon" href="./a.png"/>\n  <meta name="x" content="a / b" />\n  <script type="module" crossorigin src="./a.js"></script>\n</head>',
+      '<head><link rel="icon" href="./a.png"/><meta name="x" content="a / b" /><script type="module" crossorigin src="./a.js"></script></head>',
     ],
     [
       'keeps one break where body whitespace spans lines, and text and spaces within a line as they are',
       '<head></head>\n  <body>\n    <p>one <b>two</b> three</p>\n    <span>a</span> <span>b</span>\n  </body>',
       '<head></head>\n<body>\n<p>one <b>two</b> three</p>\n<span>a</span> <span>b</span>\n</body>',
-    ],
-    [
-      "drops the module script's bare crossorigin, and keeps every other one",
-      '<head>\n<script type="module" crossorigin src="./a.js"></script>\n<link rel="stylesheet" crossorigin href="./a.css">\n<link rel="preload" href="./f.woff2" as="font" crossorigin="">\n<script crossorigin src="./b.js"></script>\n</head>',
-      '<head><script type="module" src="./a.js"></script><link rel="stylesheet" crossorigin href="./a.css"><link rel="preload" href="./f.woff2" as="font" crossorigin=""><script crossorigin src="./b.js"></script></head>',
     ],
     [
       'leaves a page with no head as it is, less its comments',

@@ -1,6 +1,6 @@
 // Builds the service worker with the list of files it keeps for offline use, and writes the web
-// manifest and its link. Small on purpose: the worker is our own (app/sw.ts), so all the build
-// has to give it is that list.
+// manifests and the page's link to the first. Small on purpose: the worker is our own
+// (app/sw.ts), so all the build has to give it is that list.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -47,7 +47,8 @@ export interface WebManifest {
 export interface PwaOptions {
   /** The worker's source; the build puts the list in place of its `__PRECACHE__`. */
   worker: string;
-  manifest: WebManifest;
+  /** Each written as its file; the page links the first. */
+  manifests: readonly { fileName: string; manifest: WebManifest }[];
   /** Whether a built file (its path in the output folder, with "/") is kept for offline use. */
   precache: (file: string) => boolean;
 }
@@ -102,11 +103,14 @@ export function pwa(options: PwaOptions): Plugin {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
-    ],
+    transformIndexHtml: () => {
+      const first = options.manifests[0];
+      if (!first) return [];
+      return [{ tag: 'link', attrs: { rel: 'manifest', href: `./${first.fileName}` }, injectTo: 'head' }];
+    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(options.manifest) });
+      for (const { fileName, manifest } of options.manifests)
+        this.emitFile({ type: 'asset', fileName, source: JSON.stringify(manifest) });
     },
     // Once every other file is written, so the list names them all with their final content.
     closeBundle: {

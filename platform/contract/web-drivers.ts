@@ -1,7 +1,7 @@
 // Drivers that play the user on the browser's implementations with DOM events, in a page of
 // their own (see browser.ts).
 import { clear, createStore } from 'idb-keyval';
-import type { Control } from '../ui';
+import type { Control, ScreenLanguage } from '../ui';
 import { webContacts } from '../web/contacts';
 import { CREDENTIAL_DB, WebCredentialStore } from '../web/credentials';
 import { webKeyboard } from '../web/device';
@@ -14,6 +14,15 @@ import type { UiDriver } from './ui';
 
 /** The screen box: a phone-sized size container, as #app is in the app. */
 const SCREEN = { width: 400, height: 800 };
+
+const LANGUAGE: ScreenLanguage = {
+  code: 'en',
+  yes: 'Yes',
+  no: 'No',
+  appName: 'Contract',
+  appShortName: 'Contract',
+  manifest: 'manifest.webmanifest',
+};
 
 const elementOf = (c: Control): HTMLElement => (c as unknown as { el: HTMLElement }).el;
 const fieldOf = (c: Control): HTMLInputElement => (c as unknown as { input: HTMLInputElement }).input;
@@ -28,7 +37,7 @@ export function webUiDriver(): UiDriver {
     containerType: 'size',
   });
   document.body.replaceChildren(host);
-  const ui = new WebUI(host, () => undefined);
+  const ui = new WebUI(host, () => undefined, LANGUAGE);
   const screen = ui.createLayout({ type: 'absolute', fill: 'xy' });
   ui.addToScreen(screen);
   return {

@@ -1,4 +1,4 @@
-import type { InputOptions, Layout, LayoutOptions, TextOptions, UI } from '../ui';
+import type { InputOptions, Layout, LayoutOptions, ScreenLanguage, TextOptions, UI } from '../ui';
 import {
   FakeButton,
   FakeCheckBox,
@@ -25,6 +25,7 @@ export class FakeUI implements UI {
   readonly dialogs: FakeDialog[] = [];
   readonly roots: FakeLayout[] = [];
   readonly pendingFades: (() => void)[] = [];
+  /** The code of the language set last. */
   language = '';
   /** A tap's handlers are running. */
   tapping = false;
@@ -96,8 +97,8 @@ export class FakeUI implements UI {
   get openQuestion(): Question | undefined {
     return this.questions.findLast((q) => !q.answered);
   }
-  setLanguage(code: string): void {
-    this.language = code;
+  setLanguage(language: ScreenLanguage): void {
+    this.language = language.code;
   }
   onPageBack(handler: (() => void) | undefined): void {
     this.pageBack = handler;

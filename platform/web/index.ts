@@ -1,4 +1,5 @@
 import type { Platform } from '../services';
+import type { ScreenLanguage } from '../ui';
 import { webContacts } from './contacts';
 import { WebCredentialStore } from './credentials';
 import { webClock, webDevice, webKeyboard } from './device';
@@ -11,11 +12,12 @@ import { WebUI } from './ui';
 /**
  * The phone's services as a browser offers them. The first screen is drawn while the credential
  * store opens; the screen takes no input until it is open. A tap made meanwhile is replayed only
- * on a plain start: a shortcut opens its sheet over that screen, where the finger was.
+ * on a plain start: a shortcut opens its sheet over that screen, where the finger was. The toolkit
+ * speaks `language` until the app selects one.
  */
-export function createWebPlatform(host: HTMLElement): Platform {
+export function createWebPlatform(host: HTMLElement, language: ScreenLanguage): Platform {
   const pending = WebCredentialStore.open();
-  const ui = new WebUI(host, imageUrl);
+  const ui = new WebUI(host, imageUrl, language);
   const release = ui.holdInput({ replay: webLaunch.shortcut() === undefined });
   const platform: Platform = {
     ui,

@@ -1,10 +1,9 @@
 // A modal dialog over the app, and the yes/no question built on it.
-import type { Dialog, Layout } from '../../ui';
+import type { Dialog, Layout, ScreenLanguage } from '../../ui';
 import type { BackStack, Entry } from './back-stack';
 import type { WebLayout } from './controls';
 
 let serial = 0;
-const ANSWERS: Record<string, [string, string]> = { en: ['Yes', 'No'], lt: ['Taip', 'Ne'] };
 
 export class WebDialog implements Dialog, Entry {
   readonly el: HTMLDialogElement;
@@ -77,7 +76,7 @@ export class WebDialog implements Dialog, Entry {
 export function askQuestion(
   host: HTMLElement,
   stack: BackStack,
-  lang: string,
+  answers: Pick<ScreenLanguage, 'yes' | 'no'>,
   question: string,
   onAnswer: (yes: boolean) => void,
 ): void {
@@ -91,14 +90,13 @@ export function askQuestion(
   d.el.setAttribute('aria-labelledby', p.id);
   const row = document.createElement('div');
   row.className = 'ask-buttons';
-  const [yesText, noText] = ANSWERS[lang] ?? ANSWERS.en ?? ['Yes', 'No'];
   const answer = (yes: boolean): void => {
     d.dismiss();
     onAnswer(yes);
   };
   for (const [text, yes] of [
-    [noText, false],
-    [yesText, true],
+    [answers.no, false],
+    [answers.yes, true],
   ] as const) {
     const b = document.createElement('button');
     b.type = 'button';

@@ -13,6 +13,7 @@ import type {
   Label,
   Layout,
   LayoutOptions,
+  ScreenLanguage,
   Select,
   TextOptions,
   UI,
@@ -38,16 +39,18 @@ interface HeldInput {
 export class WebUI implements UI {
   readonly #toasts = new Toasts();
   readonly #stack = new BackStack();
-  #lang = 'en';
+  #language: ScreenLanguage;
   /** Frames destroyed so far: a held tap made on a screen that is gone is not given to the next one. */
   #rebuilds = 0;
 
   readonly #host: HTMLElement;
   readonly #imageUrl: (path: string) => string | undefined;
 
-  constructor(host: HTMLElement, imageUrl: (path: string) => string | undefined) {
+  /** `language`: the one the toolkit speaks until it is told another (the page's own, at start). */
+  constructor(host: HTMLElement, imageUrl: (path: string) => string | undefined, language: ScreenLanguage) {
     this.#host = host;
     this.#imageUrl = imageUrl;
+    this.#language = language;
     trackViewport();
   }
 
@@ -248,17 +251,19 @@ export class WebUI implements UI {
   }
 
   ask(question: string, onAnswer: (yes: boolean) => void): void {
-    askQuestion(this.#host, this.#stack, this.#lang, question, onAnswer);
+    askQuestion(this.#host, this.#stack, this.#language, question, onAnswer);
   }
 
-  setLanguage(code: string): void {
-    this.#lang = code;
+  setLanguage(language: ScreenLanguage): void {
+    this.#language = language;
+    const { code, appName, appShortName, manifest } = language;
     // Writing the same value still restyles the whole document.
     if (document.documentElement.lang !== code) document.documentElement.lang = code;
-    // Installing takes the app's name and description from the manifest in the language on screen.
-    const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-    const href = code === 'lt' ? './manifest-lt.webmanifest' : './manifest.webmanifest';
-    if (manifest && manifest.getAttribute('href') !== href) manifest.setAttribute('href', href);
+    if (document.title !== appName) document.title = appName;
+    // An iPhone names the home-screen icon after this meta when the app is added; the other
+    // phones take the name and description from the linked manifest when it is installed.
+    setAttribute('meta[name="apple-mobile-web-app-title"]', 'content', appShortName);
+    setAttribute('link[rel="manifest"]', 'href', `./${manifest}`);
   }
 
   onPageBack(handler: (() => void) | undefined): void {
@@ -272,4 +277,10 @@ export class WebUI implements UI {
       el.classList.add('has-bg');
     }
   }
+}
+
+/** Sets an attribute of the page's head element, if there is one and the value is another. */
+function setAttribute(selector: string, name: string, value: string): void {
+  const el = document.head.querySelector(selector);
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
