@@ -2,10 +2,10 @@
 // their own (see browser.ts).
 import { clear, createStore } from 'idb-keyval';
 import type { Control, ScreenLanguage } from '../ui';
-import { webContacts } from '../web/contacts';
+import { WebContacts } from '../web/contacts';
 import { CREDENTIAL_DB, WebCredentialStore } from '../web/credentials';
-import { webKeyboard } from '../web/device';
-import { webSms } from '../web/sms';
+import { WebKeyboard } from '../web/device';
+import { WebSms } from '../web/sms';
 import { WebTextStore } from '../web/store';
 import { WebUI } from '../web/ui';
 import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
@@ -180,7 +180,7 @@ document.addEventListener(
 
 export function webSmsDriver(): SmsDriver {
   handed = [];
-  return { sms: webSms, handed: () => [...handed] };
+  return { sms: new WebSms(), handed: () => [...handed] };
 }
 
 interface FakeContactsManager {
@@ -199,7 +199,7 @@ export function webContactDriver(): ContactDriver {
     picker: (available) => {
       // The Contact Picker API as Chrome on Android has it, answered by the driver.
       Object.defineProperty(navigator, 'contacts', { configurable: true, value: available ? manager : undefined });
-      return webContacts;
+      return new WebContacts();
     },
     close: async (contact) => {
       closePicker?.(contact ? [{ name: [contact.name], tel: contact.numbers }] : []);
@@ -212,5 +212,5 @@ export function webContactDriver(): ContactDriver {
 export function webKeyboardDriver(): KeyboardDriver {
   // As in a browser with no keyboard API (Firefox, Safari): hiding the keyboard means leaving the field.
   Object.defineProperty(navigator, 'virtualKeyboard', { configurable: true, value: undefined });
-  return { keyboard: webKeyboard, screen: webUiDriver() };
+  return { keyboard: new WebKeyboard(), screen: webUiDriver() };
 }

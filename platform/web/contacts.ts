@@ -13,11 +13,12 @@ const manager = (): ContactsManagerLike | undefined =>
   (navigator as Navigator & { contacts?: ContactsManagerLike }).contacts;
 
 /** The Contact Picker API (Chrome on Android). */
-export const webContacts: ContactPicker = {
-  get available() {
+export class WebContacts implements ContactPicker {
+  get available(): boolean {
     return typeof manager()?.select === 'function';
-  },
-  pick(onPicked) {
+  }
+
+  pick(onPicked: (name: string, number: string) => void): void {
     const m = manager();
     if (!m) return;
     m.select(['name', 'tel'], { multiple: false }).then(
@@ -29,5 +30,5 @@ export const webContacts: ContactPicker = {
       // A picker already open or refused: the user can still type the number.
       () => undefined,
     );
-  },
-};
+  }
+}

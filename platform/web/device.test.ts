@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageNameOf } from './device';
+import { WebDevice } from './device';
 
 describe('device language name', () => {
   it.each([
@@ -10,6 +10,6 @@ describe('device language name', () => {
     ['de-DE', 'de'],
     ['', 'English'],
   ])('%j is called %s', (tag, name) => {
-    expect(languageNameOf(tag)).toBe(name);
+    expect(new WebDevice().languageNameOf(tag)).toBe(name);
   });
 });

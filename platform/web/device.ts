@@ -11,12 +11,8 @@ interface Languages {
  * languages. Asking Intl for a language's own name instead costs a noticeable slice of start-up on
  * a slow phone, for languages the catalogue would not match anyway.
  */
-// The shipped catalogue never changes during a run: read once.
-let known: Map<string, string> | undefined;
 function ownNames(): Map<string, string> {
-  if (known) return known;
   const names = new Map<string, string>();
-  known = names;
   let c: Languages;
   try {
     c = JSON.parse(webFiles.read('lang.json') ?? '{}') as Languages;
@@ -30,15 +26,22 @@ function ownNames(): Map<string, string> {
   return names;
 }
 
-/** The device language's name as the catalogue knows it ("lt-LT" → "Lietuviu"); else its code. */
-export function languageNameOf(tag: string): string {
-  const code = tag.split('-')[0]?.toLowerCase() || 'en';
-  return ownNames().get(code) ?? code;
-}
+/** The device's language, named as the catalogue names it. */
+export class WebDevice implements DeviceInfo {
+  // The shipped catalogue never changes during a run: read once, when first asked.
+  #names: Map<string, string> | undefined;
 
-export const webDevice: DeviceInfo = {
-  languageName: () => languageNameOf(navigator.language || 'en'),
-};
+  /** The name of the language `tag` as the catalogue knows it ("lt-LT" → "Lietuviu"); else its code. */
+  languageNameOf(tag: string): string {
+    const code = tag.split('-')[0]?.toLowerCase() || 'en';
+    this.#names ??= ownNames();
+    return this.#names.get(code) ?? code;
+  }
+
+  languageName(): string {
+    return this.languageNameOf(navigator.language || 'en');
+  }
+}
 
 export const webClock: Clock = { now: () => new Date() };
 
@@ -46,24 +49,26 @@ interface VirtualKeyboardLike {
   hide(): void;
 }
 
-// A field that takes the focus in this very task is being tapped into: blurring it there, where a
-// browser has no keyboard API, would make it impossible to type into.
-let focusedNow: EventTarget | null = null;
-if (typeof window !== 'undefined') {
-  window.addEventListener(
-    'focus',
-    (e) => {
-      focusedNow = e.target;
-      setTimeout(() => {
-        focusedNow = null;
-      });
-    },
-    true,
-  );
-}
+/** Hides the on-screen keyboard: by the Virtual Keyboard API, or else by blurring the field. */
+export class WebKeyboard implements Keyboard {
+  // A field that takes the focus in this very task is being tapped into: blurring it there, where a
+  // browser has no keyboard API, would make it impossible to type into.
+  #focusedNow: EventTarget | null = null;
 
-export const webKeyboard: Keyboard = {
-  hide() {
+  constructor() {
+    window.addEventListener(
+      'focus',
+      (e) => {
+        this.#focusedNow = e.target;
+        setTimeout(() => {
+          this.#focusedNow = null;
+        });
+      },
+      true,
+    );
+  }
+
+  hide(): void {
     // With the window away (the picker, another app) the keyboard is gone already, and a blur
     // now would cost the field the focus it gets back on return.
     if (!document.hasFocus()) return;
@@ -73,6 +78,8 @@ export const webKeyboard: Keyboard = {
       return;
     }
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active.matches('input, textarea') && active !== focusedNow) active.blur();
-  },
-};
+    if (active instanceof HTMLElement && active.matches('input, textarea') && active !== this.#focusedNow) {
+      active.blur();
+    }
+  }
+}

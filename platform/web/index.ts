@@ -1,11 +1,11 @@
 import type { Platform } from '../services';
 import type { ScreenLanguage } from '../ui';
-import { webContacts } from './contacts';
+import { WebContacts } from './contacts';
 import { WebCredentialStore } from './credentials';
-import { webClock, webDevice, webKeyboard } from './device';
+import { WebDevice, WebKeyboard, webClock } from './device';
 import { webEvents, webLaunch } from './events';
 import { imageUrl, webFiles } from './files';
-import { webSms } from './sms';
+import { WebSms } from './sms';
 import { WebTextStore } from './store';
 import { WebUI } from './ui';
 
@@ -32,11 +32,11 @@ export function createWebPlatform(host: HTMLElement, language: ScreenLanguage): 
       watch: () => undefined,
     },
     files: webFiles,
-    device: webDevice,
+    device: new WebDevice(),
     clock: webClock,
-    sms: webSms,
-    contacts: webContacts,
-    keyboard: webKeyboard,
+    sms: new WebSms(),
+    contacts: new WebContacts(),
+    keyboard: new WebKeyboard(),
     launch: webLaunch,
     events: webEvents(
       pending.then((store) => {

@@ -70,28 +70,30 @@ export function watchHandOff(state: PageState, report: (opened: boolean) => void
   return stop;
 }
 
-let handOffReport: ((opened: boolean) => void) | undefined;
-let cancelWatch: (() => void) | undefined;
+/** Hands messages to the messaging app through `sms:` links, and watches whether one took them. */
+export class WebSms implements SmsSender {
+  #report: ((opened: boolean) => void) | undefined;
+  #cancelWatch: (() => void) | undefined;
 
-export const webSms: SmsSender = {
-  send(number, text) {
+  send(number: string, text: string): void {
     const ios = isIOS(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
     const a = document.createElement('a');
     a.href = smsUri(number, text, ios);
     a.rel = 'noopener';
     a.hidden = true;
     // Only the latest hand-off is answered: taps in a row get one notice.
-    cancelWatch?.();
-    const report = handOffReport;
-    cancelWatch = report
+    this.#cancelWatch?.();
+    const report = this.#report;
+    this.#cancelWatch = report
       ? watchHandOff({ win: window, doc: document, hidden: () => document.hidden }, report)
       : undefined;
     // Clicked while still inside the tap handler, so the launch keeps the tap's user activation.
     document.body.appendChild(a);
     a.click();
     a.remove();
-  },
-  onHandOff(report) {
-    handOffReport = report;
-  },
-};
+  }
+
+  onHandOff(report: (opened: boolean) => void): void {
+    this.#report = report;
+  }
+}

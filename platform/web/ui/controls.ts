@@ -3,22 +3,26 @@ import type { Attention, Button, CheckBox, Control, Input, Label, Layout, Select
 
 /**
  * A field being typed in when the app is closed or sent away may never see its blur: the focus
- * loss is reported to it then, so what it holds is stored.
+ * loss is reported to it then, so what it holds is stored. One watch per toolkit.
  */
-const onAppGone = new WeakMap<Element, () => void>();
-let appGoneWatched = false;
-function whenAppGoes(field: HTMLInputElement, report: () => void): void {
-  onAppGone.set(field, report);
-  if (appGoneWatched) return;
-  appGoneWatched = true;
-  const flush = (): void => {
-    const active = document.activeElement;
-    if (active) onAppGone.get(active)?.();
-  };
-  window.addEventListener('pagehide', flush);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flush();
-  });
+export class AppGoneWatch {
+  readonly #reports = new WeakMap<Element, () => void>();
+
+  constructor() {
+    const flush = (): void => {
+      const active = document.activeElement;
+      if (active) this.#reports.get(active)?.();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+  }
+
+  /** `report` runs when the app goes away while `field` has the focus. */
+  watch(field: Element, report: () => void): void {
+    this.#reports.set(field, report);
+  }
 }
 
 // Screen fractions map to container query units of the app column (#app is a
@@ -327,12 +331,16 @@ export class WebButton extends WebText implements Button {
 }
 
 export class WebInput extends WebControl implements Input {
+  readonly #appGone: AppGoneWatch;
+
   /** `box` holds the field with a hint shown beside it, or is the field itself. */
   constructor(
     readonly input: HTMLInputElement,
+    appGone: AppGoneWatch,
     box: HTMLElement = input,
   ) {
     super(box);
+    this.#appGone = appGone;
   }
 
   getText(): string {
@@ -367,7 +375,7 @@ export class WebInput extends WebControl implements Input {
       reported = this.input.value;
       handler(false);
     });
-    whenAppGoes(this.input, () => {
+    this.#appGone.watch(this.input, () => {
       if (reported === this.input.value) return;
       reported = this.input.value;
       handler(false);

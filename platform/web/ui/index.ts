@@ -19,7 +19,7 @@ import type {
   UI,
 } from '../../ui';
 import { BackStack } from './back-stack';
-import { cqh, WebButton, WebCheckBox, WebInput, WebLabel, WebLayout, WebSelect } from './controls';
+import { AppGoneWatch, cqh, WebButton, WebCheckBox, WebInput, WebLabel, WebLayout, WebSelect } from './controls';
 import { askQuestion, WebDialog } from './dialog';
 import { Toasts } from './toasts';
 import { trackViewport } from './viewport';
@@ -39,6 +39,7 @@ interface HeldInput {
 export class WebUI implements UI {
   readonly #toasts = new Toasts();
   readonly #stack = new BackStack();
+  readonly #appGone = new AppGoneWatch();
   #language: ScreenLanguage;
   /** Frames destroyed so far: a held tap made on a screen that is gone is not given to the next one. */
   #rebuilds = 0;
@@ -139,9 +140,9 @@ export class WebUI implements UI {
       hint.setAttribute('aria-hidden', 'true');
       hint.textContent = o.hint;
       box.append(el, hint);
-      return new WebInput(el, box);
+      return new WebInput(el, this.#appGone, box);
     }
-    return new WebInput(el);
+    return new WebInput(el, this.#appGone);
   }
 
   createSelect(items: string | readonly string[], o: { label?: string } = {}): Select {
