@@ -39,7 +39,7 @@ describe('command set', () => {
     expect(body).toBe(expected);
     const p = startReady('9876');
     PrepareSendMessage(body);
-    expect(p.sent).toEqual([{ number: '+37060000000', text: `9876${expected}` }]);
+    expect(p.sms.sent).toEqual([{ number: '+37060000000', text: `9876${expected}` }]);
   });
 
   it('gives each numeric setting its digit count', () => {
@@ -62,7 +62,7 @@ describe('sending', () => {
     g_global.Settings.PinCode = '2222';
     g_global.Settings.Phone = '+44 20';
     PrepareSendMessage('AA');
-    expect(p.sent).toEqual([{ number: '+4420', text: '2222AA' }]);
+    expect(p.sms.sent).toEqual([{ number: '+4420', text: '2222AA' }]);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('sending', () => {
   ])('sends nothing with a PIN that is %s and sends the user to Settings', (_, pin) => {
     const p = startReady(pin);
     expect(PrepareSendMessage('AA')).toBe(false);
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([
       "The stored PIN code is not four digits: enter the device's PIN code in Settings. Nothing was sent",
     ]);
@@ -87,7 +87,7 @@ describe('sending', () => {
   ])('sends nothing with %s and says what is missing', (_, stored, pin, popup) => {
     const p = startApp({ stored, pin });
     PrepareSendMessage('AA');
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([popup]);
   });
 });
@@ -124,7 +124,7 @@ describe('phone numbers', () => {
   it('sends to the cleaned stored number; the record keeps what was typed', () => {
     const p = startReady('1234', '\u202a(+370) 612-34567\u202c');
     PrepareSendMessage('AA');
-    expect(p.sent).toEqual([{ number: '+37061234567', text: '1234AA' }]);
+    expect(p.sms.sent).toEqual([{ number: '+37061234567', text: '1234AA' }]);
     expect(g_global.Settings.Phone).toBe('\u202a(+370) 612-34567\u202c');
   });
 
@@ -147,7 +147,7 @@ describe('phone numbers', () => {
   ])('in %s sends nothing to %j and says why', (Language, Phone, popup) => {
     const p = startApp({ stored: JSON.stringify({ Phone, Language }), pin: '1234' });
     expect(PrepareSendMessage('AA')).toBe(false);
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([popup]);
   });
 });

@@ -6,7 +6,7 @@ import { g_global } from './state';
 import { startApp, startWith } from './testing';
 
 const KEY = SETTINGS_KEY;
-const stored = (p: FakePlatform): Record<string, unknown> => JSON.parse(p.storeValues.get(KEY) ?? '{}');
+const stored = (p: FakePlatform): Record<string, unknown> => JSON.parse(p.store.values.get(KEY) ?? '{}');
 const store = () => settingsStore();
 const names = (): string[] =>
   store()
@@ -26,16 +26,16 @@ function shown(name: string): ShownDevice {
 /** The app as it starts again on what `p` has stored. */
 function restart(p: FakePlatform): FakePlatform {
   const again = new FakePlatform();
-  for (const [k, v] of p.storeValues) again.storeValues.set(k, v);
-  for (const [k, v] of p.credentialValues) again.credentialValues.set(k, v);
+  for (const [k, v] of p.store.values) again.store.values.set(k, v);
+  for (const [k, v] of p.credentials.values) again.credentials.values.set(k, v);
   return startWith(again);
 }
 
 /** What Arm would send now: number and text. */
 function arm(p: FakePlatform) {
-  p.sent.length = 0;
+  p.sms.sent.length = 0;
   PrepareSendMessage('AA');
-  return p.sent[0];
+  return p.sms.sent[0];
 }
 
 /** Home (+370, 1111) and Garage (+371, 2222), Garage current. */
@@ -57,7 +57,7 @@ interface StoredList {
 function otherWindow(p: FakePlatform, change: (record: StoredList) => void): void {
   const record = stored(p) as unknown as StoredList;
   change(record);
-  p.otherWindowSaves('settings.json', 'settings', JSON.stringify(record));
+  p.store.otherWindowSaves('settings.json', 'settings', JSON.stringify(record));
 }
 
 /** The other window's switch to `id`, as it stores it: the leaving device's number into the list. */
@@ -80,8 +80,8 @@ describe('one device', () => {
     expect(store().currentDevice().name).toBe('Home');
     g_global.Settings.Language = 'English';
     await WriteSettingsFile();
-    expect(p.storeValues.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
-    expect([...p.credentialValues.keys()]).toEqual(['PinCode']);
+    expect(p.store.values.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
+    expect([...p.credentials.values.keys()]).toEqual(['PinCode']);
   });
 
   it('a record with a device list that does not hold together is read as one device', () => {
@@ -99,7 +99,7 @@ describe('several devices', () => {
     expect(store().currentDevice().name).toBe('Garage');
     expect(arm(p)).toBeUndefined();
     expect(p.ui.popups.at(-1)).toMatch(/^Set the alarm device phone number/);
-    expect(p.credentialValues.get('PinCode:1')).toBe('1111');
+    expect(p.credentials.values.get('PinCode:1')).toBe('1111');
     await store().switchDevice(shown('Home'));
     expect(arm(p)).toEqual({ number: '+370', text: '1111AA' });
   });
@@ -115,19 +115,19 @@ describe('several devices', () => {
     await store().switchDevice(shown('Garage'));
     expect(arm(again)).toEqual({ number: '+371', text: '2222AA' });
     // No PIN anywhere in the text.
-    expect(again.storeValues.get(KEY)).not.toMatch(/1111|2222/);
+    expect(again.store.values.get(KEY)).not.toMatch(/1111|2222/);
   });
 
   it('a restart between the writes of an add never pairs a number with another PIN', async () => {
     const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
-    p.holdCredentialWrites = true;
+    p.credentials.holdWrites = true;
     const adding = store().addDevice('Garage');
     // Stopped before the first device's PIN reached its own entry: the old record still reads whole.
     expect(stored(p)).toEqual({ Phone: '+370' });
-    expect(p.credentialValues.get('PinCode')).toBe('1111');
-    await p.flushCredentials();
+    expect(p.credentials.values.get('PinCode')).toBe('1111');
+    await p.credentials.flush();
     await adding;
-    await p.flushCredentials();
+    await p.credentials.flush();
     const again = restart(p);
     expect(store().currentDevice().name).toBe('Garage');
     expect(arm(again)).toBeUndefined();
@@ -137,7 +137,7 @@ describe('several devices', () => {
 
   it('a failed write of the first PIN adds nothing and says so', async () => {
     const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
-    p.failCredentialWrites = 1;
+    p.credentials.failWrites = 1;
     await store().addDevice('Garage');
     expect(g_global.Settings.Devices).toBeUndefined();
     expect(p.ui.popups.at(-1)).toBe(NOT_SAVED);
@@ -157,7 +157,7 @@ describe('several devices', () => {
     await store().removeDevice(garage);
     expect(names()).toEqual(['Home']);
     expect(arm(p)).toEqual({ number: '+370', text: '1111AA' });
-    expect(p.credentialValues.has(devicePinEntry(garage.id))).toBe(false);
+    expect(p.credentials.values.has(devicePinEntry(garage.id))).toBe(false);
     expect(p.ui.popups.at(-1)).toBe('Data saved');
     expect(arm(restart(p))).toEqual({ number: '+370', text: '1111AA' });
   });
@@ -177,16 +177,16 @@ describe('several devices', () => {
     await store().removeDevice(shown('Home'));
     await settle();
     expect(stored(p)).toEqual({ Language: 'English' });
-    expect([...p.credentialValues.keys()]).toEqual([]);
+    expect([...p.credentials.values.keys()]).toEqual([]);
     expect(g_global.Settings).toEqual({ Language: 'English' });
   });
 
   it("another window's new PIN for the current device leads the next message; one for another device does not", async () => {
     const p = await twoDevices();
     const garage = shown('Garage');
-    p.otherWindowSetsCredential('PinCode:1', '9999');
+    p.credentials.otherWindowSets('PinCode:1', '9999');
     expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });
-    p.otherWindowSetsCredential(devicePinEntry(garage.id), '3333');
+    p.credentials.otherWindowSets(devicePinEntry(garage.id), '3333');
     expect(arm(p)).toEqual({ number: '+371', text: '3333AA' });
     await store().switchDevice(shown('Home'));
     expect(arm(p)).toEqual({ number: '+370', text: '9999AA' });
@@ -194,10 +194,10 @@ describe('several devices', () => {
 
   it("another window's switch changes number and PIN together", async () => {
     const p = await twoDevices();
-    const text = p.storeValues.get(KEY) ?? '';
+    const text = p.store.values.get(KEY) ?? '';
     await store().switchDevice(shown('Home'));
     // The other window switches back to Garage.
-    p.otherWindowSaves('settings.json', 'settings', text);
+    p.store.otherWindowSaves('settings.json', 'settings', text);
     expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });
   });
 });
@@ -206,12 +206,12 @@ describe("one device never gets another one's PIN", () => {
   it('a device added after a removal whose PIN could not be deleted gets a new id and no PIN', async () => {
     const p = await twoDevices();
     const garage = shown('Garage');
-    p.failCredentialWrites = 1;
+    p.credentials.failWrites = 1;
     await store().removeDevice(garage);
     await settle();
     // The removal is told as not kept: the PIN is still on the device.
     expect(p.ui.popups.at(-1)).toBe(NOT_SAVED);
-    expect(p.credentialValues.get(devicePinEntry(garage.id))).toBe('2222');
+    expect(p.credentials.values.get(devicePinEntry(garage.id))).toBe('2222');
     await store().addDevice('Shed');
     g_global.Settings.Phone = '+372';
     await WriteSettingsFile();
@@ -227,11 +227,11 @@ describe("one device never gets another one's PIN", () => {
     const p = await twoDevices();
     await store().removeDevice(shown('Garage'));
     // Removing the last device fails to delete the entries: Home's old PIN is left under the first id.
-    p.failCredentialWrites = 3;
+    p.credentials.failWrites = 3;
     await store().removeDevice(shown('Home'));
     await settle();
-    p.failCredentialWrites = 0;
-    expect(p.credentialValues.get('PinCode:1')).toBe('1111');
+    p.credentials.failWrites = 0;
+    expect(p.credentials.values.get('PinCode:1')).toBe('1111');
     g_global.Settings.Phone = '+373';
     await WriteSettingsFile();
     await store().addDevice('Shed');
@@ -256,42 +256,42 @@ describe('the entry the one-device version reads', () => {
   it('follows the current device, with the number beside it', async () => {
     const p = await twoDevices();
     expect(stored(p).Phone).toBe('+371');
-    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(p.credentials.values.get('PinCode')).toBe('2222');
     await store().switchDevice(shown('Home'));
     expect(stored(p).Phone).toBe('+370');
-    expect(p.credentialValues.get('PinCode')).toBe('1111');
+    expect(p.credentials.values.get('PinCode')).toBe('1111');
   });
 
   it("is written again at a switch, whatever this window thinks it holds after another window's writes", async () => {
     const p = await twoDevices();
     // The other window switches to Home and writes Home's PIN there; this window follows.
     otherWindow(p, switchedTo('1'));
-    p.otherWindowSetsCredential('PinCode', '1111');
+    p.credentials.otherWindowSets('PinCode', '1111');
     expect(store().currentDevice().name).toBe('Home');
     await store().switchDevice(shown('Garage'));
     await settle();
     expect(stored(p).Phone).toBe('+371');
-    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(p.credentials.values.get('PinCode')).toBe('2222');
   });
 
   it('is emptied when writing it fails, never left with the PIN of the device before', async () => {
     const p = await twoDevices();
-    p.failCredentialWrites = 1;
+    p.credentials.failWrites = 1;
     await store().switchDevice(shown('Home'));
     await settle();
     expect(stored(p).Phone).toBe('+370');
-    expect(p.credentialValues.has('PinCode')).toBe(false);
+    expect(p.credentials.values.has('PinCode')).toBe(false);
   });
 
   it('a PIN the one-device version changed there is taken for the device it was written for', async () => {
     const p = await twoDevices();
     await settle();
     // The one-device version, served meanwhile, changed the PIN it knows.
-    p.credentialValues.set('PinCode', '5555');
+    p.credentials.values.set('PinCode', '5555');
     const again = restart(p);
     expect(arm(again)).toEqual({ number: '+371', text: '5555AA' });
     await settle();
-    expect(again.credentialValues.get(devicePinEntry(shown('Garage').id))).toBe('5555');
+    expect(again.credentials.values.get(devicePinEntry(shown('Garage').id))).toBe('5555');
     await store().switchDevice(shown('Home'));
     expect(arm(again)).toEqual({ number: '+370', text: '1111AA' });
   });
@@ -299,11 +299,11 @@ describe('the entry the one-device version reads', () => {
   it('is not taken when the text names another device than the one it was written for', async () => {
     const p = await twoDevices();
     await settle();
-    p.credentialValues.set('PinCode', '5555');
+    p.credentials.values.set('PinCode', '5555');
     // The text was switched to Home by a window whose write of the entry never landed.
     const record = stored(p);
     switchedTo('1')(record as unknown as StoredList);
-    p.storeValues.set(KEY, JSON.stringify(record));
+    p.store.values.set(KEY, JSON.stringify(record));
     const again = restart(p);
     expect(arm(again)).toEqual({ number: '+370', text: '1111AA' });
   });
@@ -313,8 +313,8 @@ describe('two windows', () => {
   it('adding a device each at once keeps both', async () => {
     const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
     // The other window added Shed; this window has not heard of it yet.
-    p.credentialValues.set('PinCode:1', '1111');
-    p.storeValues.set(
+    p.credentials.values.set('PinCode:1', '1111');
+    p.store.values.set(
       KEY,
       JSON.stringify({
         Phone: '+375',
@@ -339,10 +339,10 @@ describe('two windows', () => {
     const p = await twoDevices();
     await store().switchDevice(shown('Home'));
     // This window's next number for Home does not reach the store; meanwhile the other window switches to Garage.
-    p.failStoreWrites = true;
+    p.store.failWrites = true;
     g_global.Settings.Phone = '+379';
     await WriteSettingsFile();
-    p.failStoreWrites = false;
+    p.store.failWrites = false;
     otherWindow(p, switchedTo(shown('Garage').id));
     expect(store().currentDevice().name).toBe('Garage');
     expect(arm(p)).toEqual({ number: '+371', text: '2222AA' });

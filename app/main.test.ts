@@ -58,24 +58,24 @@ describe('start-up before the credential storage has opened', () => {
   /** Started with the PIN stored and the credential storage still opening. */
   function startOpening(stored: object) {
     const p = new FakePlatform();
-    p.storeValues.set(SETTINGS_KEY, JSON.stringify(stored));
-    p.credentialValues.set(PIN, '1234');
-    p.credentialsLate = true;
+    p.store.values.set(SETTINGS_KEY, JSON.stringify(stored));
+    p.credentials.values.set(PIN, '1234');
+    p.events.credentialsLate = true;
     return startWith(p);
   }
 
   it('draws the Alarm page at once, and sends with the stored PIN once it has opened', () => {
     const p = startOpening({ Phone: '+37060000000' });
     expect(frame(p).title.text).toBe('Alarm');
-    p.openCredentials();
+    p.events.openCredentials();
     findLabel(p.ui, 'Arm').tap();
     expect(sentTexts(p)).toEqual(['1234AA']);
   });
 
   it('follows what another window saved in the meantime: a language rebuilds the frame in it', () => {
     const p = startOpening({ Phone: '+37060000000' });
-    p.storeValues.set(SETTINGS_KEY, JSON.stringify({ Phone: '+37061111111', Language: 'Lietuviu' }));
-    p.openCredentials();
+    p.store.values.set(SETTINGS_KEY, JSON.stringify({ Phone: '+37061111111', Language: 'Lietuviu' }));
+    p.events.openCredentials();
     p.ui.finishFades();
     expect(p.ui.roots).toHaveLength(1);
     expect(frame(p).title.text).toBe('Dorvela');
@@ -84,8 +84,8 @@ describe('start-up before the credential storage has opened', () => {
 
   it('moves a PIN left in the text to the credential storage only once it has opened', () => {
     const p = startOpening({ Phone: '+37060000000', PinCode: '2222' });
-    expect(p.storeValues.get(SETTINGS_KEY)).toContain('2222');
-    p.openCredentials();
+    expect(p.store.values.get(SETTINGS_KEY)).toContain('2222');
+    p.events.openCredentials();
     findLabel(p.ui, 'Arm').tap();
     expect(sentTexts(p)).toEqual(['2222AA']);
   });
@@ -200,7 +200,7 @@ describe('where you are', () => {
     const p = startApp();
     ChangePageByName(name);
     expect(current(p)).toEqual([link]);
-    p.rotate();
+    p.events.rotate();
     expect(current(p)).toEqual([link]);
   });
 
@@ -229,16 +229,16 @@ describe('where you are', () => {
 describe('hand-off notices', () => {
   it('tells where to send after the first message a messaging app took, and only then', () => {
     const p = startApp();
-    p.handOff(true);
-    p.handOff(true);
+    p.sms.handOff(true);
+    p.sms.handOff(true);
     expect(p.ui.popups).toEqual(['Send the message in the messaging app']);
   });
 
   it('says so every time no messaging app took the message, in the current language', () => {
     const p = startApp({ stored: '{"Language":"Lietuviu"}' });
-    p.handOff(false);
-    p.handOff(true);
-    p.handOff(false);
+    p.sms.handOff(false);
+    p.sms.handOff(true);
+    p.sms.handOff(false);
     expect(p.ui.popups).toEqual([
       'Šis įrenginys neatidarė žinučių programėlės, todėl niekas neišsiųsta',
       'Žinutę išsiųskite žinučių programėlėje',
@@ -247,11 +247,11 @@ describe('hand-off notices', () => {
   });
 
   it('tells where to send once per run: a new start tells again', () => {
-    expect(startApp().handOffReport).toBeDefined();
+    expect(startApp().sms.watched).toBe(true);
     const first = startApp();
-    first.handOff(true);
+    first.sms.handOff(true);
     const second = startApp();
-    second.handOff(true);
+    second.sms.handOff(true);
     expect(second.ui.popups).toEqual(['Send the message in the messaging app']);
   });
 });
@@ -263,7 +263,7 @@ describe('rebuild', () => {
     p.ui.finishFades();
     const old = p.ui.roots[0];
     const oldPages = g_global.Runtime.PagesList.slice();
-    p.rotate();
+    p.events.rotate();
     p.ui.finishFades();
     expect(p.ui.roots).toHaveLength(1);
     expect(p.ui.roots[0]).not.toBe(old);

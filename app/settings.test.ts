@@ -24,8 +24,8 @@ describe('reading the settings', () => {
     const p = startApp({ stored: '{"Phone":"+370","PinCode":"4321","Language":"English"}', pin: '0000' });
     expect(g_global.Settings.PinCode).toBe('4321');
     await settle();
-    expect(p.credentialValues.get('PinCode')).toBe('4321');
-    expect(p.storeValues.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
+    expect(p.credentials.values.get('PinCode')).toBe('4321');
+    expect(p.store.values.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
     expect(p.writes).toEqual(['credential:PinCode=4321', 'store:{"Phone":"+370","Language":"English"}']);
     expect(p.ui.popups).toEqual([]);
   });
@@ -39,7 +39,7 @@ describe('reading the settings', () => {
     const p = startApp({ stored: text, pin: '1234' });
     await settle();
     expect(g_global.Settings).toEqual({ PinCode: '1234' });
-    expect(p.storeValues.get(KEY)).toBe(text);
+    expect(p.store.values.get(KEY)).toBe(text);
   });
 
   it.each([
@@ -66,33 +66,33 @@ describe('saving the settings', () => {
     g_global.Settings.PinCode = '2222';
     await WriteSettingsFile();
     expect(p.writes).toEqual(['store:{"Phone":"+370","Theme":{"dark":true}}', 'credential:PinCode=2222']);
-    expect(p.storeValues.get(KEY)).not.toContain('2222');
+    expect(p.store.values.get(KEY)).not.toContain('2222');
     expect(p.ui.popups).toEqual(['Data saved']);
   });
 
   it('keeps a missing PIN missing and an empty one empty', async () => {
     const p = startApp({ stored: '{"Phone":"+370"}' });
     await WriteSettingsFile();
-    expect(p.credentialValues.has('PinCode')).toBe(false);
+    expect(p.credentials.values.has('PinCode')).toBe(false);
     g_global.Settings.PinCode = '';
     await WriteSettingsFile();
-    expect(p.credentialValues.get('PinCode')).toBe('');
+    expect(p.credentials.values.get('PinCode')).toBe('');
   });
 
   it('writes the text inside the call, and each notice only after its PIN is sealed', async () => {
     const p = startApp({ stored: '{}' });
-    p.holdCredentialWrites = true;
+    p.credentials.holdWrites = true;
     g_global.Settings.PinCode = '1111';
     g_global.Settings.Phone = 'first';
     void WriteSettingsFile();
-    expect(p.storeValues.get(KEY)).toBe('{"Phone":"first"}');
+    expect(p.store.values.get(KEY)).toBe('{"Phone":"first"}');
     g_global.Settings.PinCode = '2222';
     g_global.Settings.Phone = 'second';
     const last = WriteSettingsFile();
-    expect(p.storeValues.get(KEY)).toBe('{"Phone":"second"}');
+    expect(p.store.values.get(KEY)).toBe('{"Phone":"second"}');
     await settle();
     expect(p.ui.popups).toEqual([]);
-    await p.flushCredentials();
+    await p.credentials.flush();
     await last;
     expect(p.writes).toEqual([
       'store:{"Phone":"first"}',
@@ -100,7 +100,7 @@ describe('saving the settings', () => {
       'credential:PinCode=1111',
       'credential:PinCode=2222',
     ]);
-    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(p.credentials.values.get('PinCode')).toBe('2222');
     expect(p.ui.popups).toEqual(['Data saved', 'Data saved']);
   });
 
@@ -112,7 +112,7 @@ describe('saving the settings', () => {
     g_global.Settings.PinCode = '5678';
     await WriteSettingsFile();
     expect(p.ui.popups).toEqual([NOT_KEPT, NOT_KEPT]);
-    expect(p.storeValues.get(KEY)).toBe('{}');
+    expect(p.store.values.get(KEY)).toBe('{}');
     // A save of another field is stored, and says so.
     g_global.Settings.Phone = '+370';
     await WriteSettingsFile();
@@ -126,48 +126,48 @@ const NOT_KEPT = 'The PIN cannot be stored on this device; it is kept until the 
 describe('saving under storage faults', () => {
   it('a failed PIN write is reported, does not block the next one, and is tried again', async () => {
     const p = startApp({ stored: '{}', pin: '0000' });
-    p.failCredentialWrites = 1;
+    p.credentials.failWrites = 1;
     g_global.Settings.PinCode = '1111';
     await WriteSettingsFile();
     expect(p.ui.popups).toEqual([NOT_SAVED]);
-    expect(p.credentialValues.get('PinCode')).toBe('0000');
+    expect(p.credentials.values.get('PinCode')).toBe('0000');
     // The PIN still leads this run's messages.
     expect(g_global.Settings.PinCode).toBe('1111');
     // The next save of any field seals it.
     g_global.Settings.Phone = '+370';
     await WriteSettingsFile();
-    expect(p.credentialValues.get('PinCode')).toBe('1111');
+    expect(p.credentials.values.get('PinCode')).toBe('1111');
     expect(p.ui.popups).toEqual([NOT_SAVED, 'Data saved']);
   });
 
   it('a text write that does not reach the store is reported and kept for the next save', async () => {
     const p = startApp({ stored: '{"Phone":"+370"}' });
-    p.failStoreWrites = true;
+    p.store.failWrites = true;
     g_global.Settings.Phone = '+371';
     await WriteSettingsFile();
     expect(p.ui.popups).toEqual([NOT_SAVED]);
     expect(g_global.Settings.Phone).toBe('+371');
-    p.failStoreWrites = false;
+    p.store.failWrites = false;
     g_global.Settings.Language = 'English';
     await WriteSettingsFile();
-    expect(p.storeValues.get(KEY)).toBe('{"Phone":"+371","Language":"English"}');
+    expect(p.store.values.get(KEY)).toBe('{"Phone":"+371","Language":"English"}');
     expect(p.ui.popups.at(-1)).toBe('Data saved');
   });
 
   it('a PIN left in the text stays there until its write is confirmed', async () => {
     const p = new FakePlatform();
-    p.holdCredentialWrites = true;
+    p.credentials.holdWrites = true;
     startOn(p, '{"Phone":"+370","PinCode":"4321"}');
     g_global.Settings.Language = 'English';
     void WriteSettingsFile();
-    expect(JSON.parse(p.storeValues.get(KEY) ?? '')).toEqual({ Phone: '+370', Language: 'English', PinCode: '4321' });
-    await p.flushCredentials();
-    expect(p.storeValues.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
+    expect(JSON.parse(p.store.values.get(KEY) ?? '')).toEqual({ Phone: '+370', Language: 'English', PinCode: '4321' });
+    await p.credentials.flush();
+    expect(p.store.values.get(KEY)).toBe('{"Phone":"+370","Language":"English"}');
   });
 
   it.each([
     ['storage that keeps nothing', (p: FakePlatform) => (p.credentials.persistent = false)],
-    ['a failing write', (p: FakePlatform) => (p.failCredentialWrites = 5)],
+    ['a failing write', (p: FakePlatform) => (p.credentials.failWrites = 5)],
   ])('with %s, a PIN left in the text is never erased from it', async (_, fault) => {
     const p = new FakePlatform();
     fault(p);
@@ -175,7 +175,7 @@ describe('saving under storage faults', () => {
     await settle();
     g_global.Settings.Phone = '+371';
     await WriteSettingsFile();
-    expect(JSON.parse(p.storeValues.get(KEY) ?? '')).toEqual({ Phone: '+371', PinCode: '4321' });
+    expect(JSON.parse(p.store.values.get(KEY) ?? '')).toEqual({ Phone: '+371', PinCode: '4321' });
     expect(g_global.Settings.PinCode).toBe('4321');
   });
 
@@ -185,7 +185,7 @@ describe('saving under storage faults', () => {
     startOn(p, '{"PinCode":"4321"}');
     g_global.Settings.PinCode = '9999';
     await WriteSettingsFile();
-    expect(p.storeValues.get(KEY)).toBe('{}');
+    expect(p.store.values.get(KEY)).toBe('{}');
   });
 
   it('tells once that a PIN sealed under a lost key must be entered again, in the chosen language', async () => {
@@ -202,44 +202,44 @@ describe('two windows of the app', () => {
   it('a save writes only what this window changed, into the latest stored record', async () => {
     const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
     // The other window saved a new number and replaced the PIN; this one heard of neither.
-    p.storeValues.set(KEY, '{"Phone":"+371","Extra":1}');
-    p.credentialValues.set('PinCode', '2222');
+    p.store.values.set(KEY, '{"Phone":"+371","Extra":1}');
+    p.credentials.values.set('PinCode', '2222');
     g_global.Settings.Language = 'Lietuviu';
     await WriteSettingsFile();
-    expect(JSON.parse(p.storeValues.get(KEY) ?? '')).toEqual({ Phone: '+371', Extra: 1, Language: 'Lietuviu' });
-    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(JSON.parse(p.store.values.get(KEY) ?? '')).toEqual({ Phone: '+371', Extra: 1, Language: 'Lietuviu' });
+    expect(p.credentials.values.get('PinCode')).toBe('2222');
     expect(g_global.Settings.Phone).toBe('+371');
   });
 
   it("picks up the other window's saves before the next send", () => {
     const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
-    p.otherWindowSaves('settings.json', 'settings', '{"Phone":"+371"}');
-    p.otherWindowSetsCredential('PinCode', '2222');
+    p.store.otherWindowSaves('settings.json', 'settings', '{"Phone":"+371"}');
+    p.credentials.otherWindowSets('PinCode', '2222');
     expect(g_global.Settings).toEqual({ Phone: '+371', PinCode: '2222' });
   });
 
   it("keeps this window's change that is not stored yet over the other window's save", async () => {
     const p = startApp({ stored: '{"Phone":"+370"}', pin: '1111' });
-    p.failStoreWrites = true;
+    p.store.failWrites = true;
     g_global.Settings.Phone = '+379';
     await WriteSettingsFile();
-    p.otherWindowSaves('settings.json', 'settings', '{"Phone":"+370","Language":"English"}');
+    p.store.otherWindowSaves('settings.json', 'settings', '{"Phone":"+370","Language":"English"}');
     expect(g_global.Settings).toEqual({ Phone: '+379', Language: 'English', PinCode: '1111' });
   });
 
   it("ignores the other window's PIN while this window's own PIN write is under way", async () => {
     const p = startApp({ stored: '{}', pin: '1111' });
-    p.holdCredentialWrites = true;
+    p.credentials.holdWrites = true;
     g_global.Settings.PinCode = '3333';
     void WriteSettingsFile();
-    p.otherWindowSetsCredential('PinCode', '2222');
+    p.credentials.otherWindowSets('PinCode', '2222');
     expect(g_global.Settings.PinCode).toBe('3333');
-    await p.flushCredentials();
-    expect(p.credentialValues.get('PinCode')).toBe('3333');
+    await p.credentials.flush();
+    expect(p.credentials.values.get('PinCode')).toBe('3333');
   });
 });
 
 function startOn(p: FakePlatform, stored: string): void {
-  p.storeValues.set(KEY, stored);
+  p.store.values.set(KEY, stored);
   startWith(p);
 }

@@ -18,9 +18,9 @@ export interface Boot {
 /** A fresh fake phone with the app started on it; the Alarm page is shown. */
 export function startApp(boot: Boot = {}): FakePlatform {
   const p = new FakePlatform();
-  if (boot.stored !== undefined) p.storeValues.set(SETTINGS_KEY, boot.stored);
-  if (boot.pin !== undefined) p.credentialValues.set(PIN, boot.pin);
-  if (boot.deviceLanguage !== undefined) p.languageName = boot.deviceLanguage;
+  if (boot.stored !== undefined) p.store.values.set(SETTINGS_KEY, boot.stored);
+  if (boot.pin !== undefined) p.credentials.values.set(PIN, boot.pin);
+  if (boot.deviceLanguage !== undefined) p.device.language = boot.deviceLanguage;
   return startWith(p);
 }
 
@@ -32,7 +32,7 @@ export function startWith(p: FakePlatform): FakePlatform {
   usePlatform(p);
   p.events.onStart(OnStart);
   p.events.onConfigChange(OnConfig);
-  p.start();
+  p.events.start();
   p.ui.finishFades();
   return p;
 }
@@ -57,4 +57,4 @@ export function pageObject<T extends PageControls>(name: PageName): T {
 }
 
 /** The text of every message handed over so far, oldest first. */
-export const sentTexts = (p: FakePlatform): string[] => p.sent.map((s) => s.text);
+export const sentTexts = (p: FakePlatform): string[] => p.sms.sent.map((s) => s.text);

@@ -18,19 +18,19 @@ const HOME_CURRENT = {
 /** Home (+370, 1111) current and Garage (+371, 2222), opened plainly or from a shortcut. */
 function twoDevices(shortcut?: string): FakePlatform {
   const p = new FakePlatform();
-  p.storeValues.set(SETTINGS_KEY, JSON.stringify(HOME_CURRENT));
-  p.credentialValues.set('PinCode', '1111');
-  p.credentialValues.set('PinCode:1', '1111');
-  p.credentialValues.set('PinCode:g', '2222');
-  p.shortcut = shortcut;
+  p.store.values.set(SETTINGS_KEY, JSON.stringify(HOME_CURRENT));
+  p.credentials.values.set('PinCode', '1111');
+  p.credentials.values.set('PinCode:1', '1111');
+  p.credentials.values.set('PinCode:g', '2222');
+  p.launch.name = shortcut;
   return startWith(p);
 }
 
 /** Another window changes the stored record and saves it; this window is told. */
 function otherWindow(p: FakePlatform, change: (record: typeof HOME_CURRENT) => void): void {
-  const record = JSON.parse(p.storeValues.get(SETTINGS_KEY) ?? '{}');
+  const record = JSON.parse(p.store.values.get(SETTINGS_KEY) ?? '{}');
   change(record);
-  p.otherWindowSaves('settings.json', 'settings', JSON.stringify(record));
+  p.store.otherWindowSaves('settings.json', 'settings', JSON.stringify(record));
 }
 
 const addShedAsCurrent = (r: typeof HOME_CURRENT): void => {
@@ -61,14 +61,14 @@ describe('the shortcut sheet sends to the device it shows', () => {
     otherWindow(p, addShedAsCurrent);
     expect(settingsStore().currentDevice().name).toBe('Shed');
     findButton(p.ui, 'Send').tap();
-    expect(p.sent).toEqual([{ number: '+370', text: '1111BB' }]);
+    expect(p.sms.sent).toEqual([{ number: '+370', text: '1111BB' }]);
   });
 
   it('another device chosen there, for that one message; the current device stays', () => {
     const p = twoDevices('arm');
     inDialog(p.ui, FakeSelect)[0]?.choose('Garage');
     findButton(p.ui, 'Send').tap();
-    expect(p.sent).toEqual([{ number: '+371', text: '2222AA' }]);
+    expect(p.sms.sent).toEqual([{ number: '+371', text: '2222AA' }]);
     expect(settingsStore().currentDevice().name).toBe('Home');
   });
 
@@ -77,7 +77,7 @@ describe('the shortcut sheet sends to the device it shows', () => {
     inDialog(p.ui, FakeSelect)[0]?.choose('Garage');
     otherWindow(p, removeGarage);
     findButton(p.ui, 'Send').tap();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups.at(-1)).toBe(GONE('Garage'));
   });
 
@@ -86,7 +86,7 @@ describe('the shortcut sheet sends to the device it shows', () => {
     (name) => {
       const p = twoDevices(name);
       expect(p.ui.openDialog).toBeUndefined();
-      expect(p.sent).toEqual([]);
+      expect(p.sms.sent).toEqual([]);
     },
   );
 });
@@ -99,7 +99,7 @@ describe('a page dialog acts for the device current when it opened', () => {
     const [position] = inDialog(p.ui, FakeInput) as [FakeInput];
     position.type('5');
     findButton(p.ui, 'Submit').tap();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups.at(-1)).toBe(NOT_CURRENT('Home'));
     expect(p.ui.openDialog).toBeUndefined();
   });

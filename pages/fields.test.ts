@@ -105,7 +105,7 @@ describe('the Settings PIN field under any sequence of edits', () => {
         }
         pin.blur();
         await settle();
-        expect(p.credentialValues.get('PinCode')).toBe(pin.text);
+        expect(p.credentials.values.get('PinCode')).toBe(pin.text);
       }),
       { numRuns: 150 },
     );
@@ -127,9 +127,9 @@ describe('entry fields under any sequence of edits', () => {
         }
         const [submit] = inDialog(p.ui, FakeButton);
         submit?.tap();
-        for (const s of p.sent) expect(s.text.slice(4)).toMatch(c.sends);
+        for (const s of p.sms.sent) expect(s.text.slice(4)).toMatch(c.sends);
         // A dialog that sent has closed; one that did not is still open with its text.
-        expect(p.ui.openDialog === undefined).toBe(p.sent.length === 1);
+        expect(p.ui.openDialog === undefined).toBe(p.sms.sent.length === 1);
       }),
       { numRuns: 150 },
     );

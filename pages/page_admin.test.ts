@@ -13,7 +13,7 @@ const onDevice = (): FakePlatform => showPage(startReady(PIN), 'page_admin');
 /** Records, for each message, whether a dialog was still open when it went out. */
 function watchSending(p: FakePlatform): boolean[] {
   const openAtSend: boolean[] = [];
-  const send = p.sms.send;
+  const send = p.sms.send.bind(p.sms);
   p.sms.send = (number, text) => {
     openAtSend.push(p.ui.openDialog !== undefined);
     send(number, text);
@@ -87,9 +87,9 @@ describe('device page', () => {
     [new Date(2025, 0, 1, 0, 0, 0), 'Y20250101H000000#'],
   ])('sets the clock on %s with %s, reading the clock once', (time, body) => {
     const p = onDevice();
-    p.time = time;
+    p.clock.time = time;
     let reads = 0;
-    const now = p.clock.now;
+    const now = p.clock.now.bind(p.clock);
     p.clock.now = () => {
       reads++;
       return now();
@@ -104,7 +104,7 @@ describe('device page', () => {
     const p = onDevice();
     const entry = findLabel(p.ui, 'Restart the device');
     entry.tap();
-    expect(p.sent).toEqual([{ number: '+37060000000', text: `${PIN}RESTART` }]);
+    expect(p.sms.sent).toEqual([{ number: '+37060000000', text: `${PIN}RESTART` }]);
     expect(entry.cues).toEqual([]);
     expect(p.ui.dialogs).toEqual([]);
   });
@@ -150,7 +150,7 @@ describe('device page', () => {
       findLabel(p.ui, 'Alarm sound').tap();
       p.ui.openDialog?.back();
       expect(p.ui.openDialog).toBeUndefined();
-      expect(p.sent).toEqual([]);
+      expect(p.sms.sent).toEqual([]);
     });
   });
 });
@@ -244,7 +244,7 @@ describe('numeric parameter dialog', () => {
     field(p).type('5');
     submit(p).doubleTap(behind);
     expect(field(p).cues).toEqual(['swing', 'swing']);
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
   });
 
   it.each(['', '5', '05'])('a submit of "%s" for three digits swings the field, keeps its text, stays open', (text) => {
@@ -258,7 +258,7 @@ describe('numeric parameter dialog', () => {
     expect(f.text).toBe(text);
     expect(p.ui.popups).toEqual([]);
     expect(p.ui.openDialog?.title).toBe('Alarm delay for disarming');
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
   });
 
   it('submits on the keyboard Enter key by the same rule', () => {
@@ -285,7 +285,7 @@ describe('numeric parameter dialog', () => {
     const again = field(p);
     expect(again).not.toBe(first);
     expect(again.text).toBe('');
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     // The handlers follow the dialog now open, not the one closed.
     again.type('045');
     submit(p).tap();
@@ -329,7 +329,7 @@ describe('change PIN dialog', () => {
     expect(openAtSend).toEqual([false]);
     expect(g_global.Settings.PinCode).toBe(stored);
     await settle();
-    expect(p.credentialValues.get('PinCode')).toBe(stored);
+    expect(p.credentials.values.get('PinCode')).toBe(stored);
     expect(p.ui.popups).toEqual(notice);
     findLabel(p.ui, 'Arm delay').tap();
     field(p).type('05');
@@ -347,7 +347,7 @@ describe('change PIN dialog', () => {
     expect(f.cues).toEqual(['swing']);
     expect(f.text).toBe('004');
     expect(p.ui.openDialog).toBeDefined();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.writes).toEqual([]);
     expect(g_global.Settings.PinCode).toBe(PIN);
   });
@@ -370,9 +370,9 @@ describe('change PIN dialog', () => {
     box.checked = true;
     submit(p).tap();
     await settle();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(g_global.Settings.PinCode).toBe(PIN);
-    expect(p.credentialValues.get('PinCode')).toBe(PIN);
+    expect(p.credentials.values.get('PinCode')).toBe(PIN);
     expect(p.ui.popups).toEqual(['Set the alarm device phone number in Settings first']);
   });
 });
@@ -448,7 +448,7 @@ describe('zone #5 monitoring period dialog', () => {
     expect([a.text, b.text]).toEqual([start, end]);
     expect(p.ui.openDialog).toBeDefined();
     expect(p.ui.popups).toEqual([]);
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
   });
 
   it('closes on the back key, sends nothing, and opens empty the next time', () => {
@@ -456,7 +456,7 @@ describe('zone #5 monitoring period dialog', () => {
     const [start] = openZone5(p);
     start.type('22:00');
     p.ui.openDialog?.back();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     const [again, end] = openZone5(p);
     expect([again.text, end.text]).toEqual(['', '']);
   });

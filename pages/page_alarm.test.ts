@@ -13,7 +13,7 @@ describe('alarm page', () => {
     const p = startReady('4321');
     const entry = findLabel(p.ui, label);
     entry.tap();
-    expect(p.sent).toEqual([{ number: '+37060000000', text: `4321${body}` }]);
+    expect(p.sms.sent).toEqual([{ number: '+37060000000', text: `4321${body}` }]);
     expect(entry.cues).toEqual(tada ? ['tada'] : []);
   });
 
@@ -22,7 +22,7 @@ describe('alarm page', () => {
     findLabel(p.ui, 'Arm').tap();
     findLabel(p.ui, 'Arm').tapAgain();
     findLabel(p.ui, 'Arm').tap();
-    expect(p.sent.map((s) => s.text)).toEqual(['1234AA', '1234AA', '1234AA']);
+    expect(p.sms.sent.map((s) => s.text)).toEqual(['1234AA', '1234AA', '1234AA']);
   });
 
   it('shows Lithuanian labels and sends the same bodies', () => {
@@ -33,6 +33,6 @@ describe('alarm page', () => {
       expect.arrayContaining(['Įjungti', 'Išjungti', 'Būsena', 'Skambinti ir klausytis', '5 paskutiniai įvykiai']),
     );
     findLabel(p.ui, 'Išjungti').tap();
-    expect(p.sent.map((s) => s.text)).toEqual(['0000BB']);
+    expect(p.sms.sent.map((s) => s.text)).toEqual(['0000BB']);
   });
 });

@@ -18,7 +18,7 @@ function open(p: FakePlatform, entry: string) {
   return { dialog: p.ui.openDialog, pos, phone, f1, f2, submit: () => findButton(p.ui, 'Submit').tap() };
 }
 
-const bodies = (p: FakePlatform): string[] => p.sent.map((s) => s.text.replace(/^1234/, ''));
+const bodies = (p: FakePlatform): string[] => p.sms.sent.map((s) => s.text.replace(/^1234/, ''));
 const swings = (c: { animations: string[] } | undefined): number =>
   c?.animations.filter((a) => a === 'swing').length ?? 0;
 
@@ -28,7 +28,7 @@ describe('contacts page entries', () => {
     const entry = findLabel(p.ui, 'Request informed numbers');
     entry.tap();
     expect(bodies(p)).toEqual(['A#']);
-    expect(p.sent[0]?.number).toBe('+37060000000');
+    expect(p.sms.sent[0]?.number).toBe('+37060000000');
     expect(p.ui.openDialog).toBeUndefined();
     expect(entry.cues).toEqual([]);
   });
@@ -41,7 +41,7 @@ describe('contacts page entries', () => {
       expect(dialog?.title).toBe(entry);
       dialog?.back();
       expect(p.ui.openDialog).toBeUndefined();
-      expect(p.sent).toEqual([]);
+      expect(p.sms.sent).toEqual([]);
     },
   );
 });
@@ -84,7 +84,7 @@ describe.each([ADD, REMOVE])('position field of "%s"', (entry) => {
     expect(p.ui.popups).toEqual(Array(cues).fill('Value validation error'));
     expect(swings(pos)).toBe(cues);
     expect(p.ui.openDialog).toBeDefined();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
   });
 
   it('opens empty again after a closed opening', () => {
@@ -123,7 +123,7 @@ describe('add-number dialog', () => {
       phone: swung === 'phone' ? 1 : 0,
     });
     expect(p.ui.popups).toEqual([]);
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.openDialog).toBe(d.dialog);
     expect([d.pos.getText(), d.phone?.getText()]).toEqual([position, number]);
   });
@@ -163,7 +163,7 @@ describe('add-number dialog', () => {
     d.f1?.choose('2 Send a message');
     d.phone?.edit(typed);
     d.submit();
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([`"${shown}" is not a phone number: only digits, with one + in front, may be used`]);
     expect({ pos: swings(d.pos), phone: swings(d.phone) }).toEqual({ pos: 0, phone: 1 });
     expect(p.ui.openDialog).toBe(d.dialog);
@@ -208,9 +208,9 @@ describe('phone field and contact picker', () => {
     const p = contacts();
     const { phone } = open(p, ADD);
     phone?.tapIn();
-    expect([p.picks, p.keyboardHides]).toEqual([1, 1]);
+    expect([p.contacts.picks, p.keyboard.hides]).toEqual([1, 1]);
     phone?.blur();
-    expect([p.picks, p.keyboardHides]).toEqual([1, 2]);
+    expect([p.contacts.picks, p.keyboard.hides]).toEqual([1, 2]);
   });
 
   it('shows the contact as given and fills in the number without plain spaces, replacing what was there', () => {
@@ -219,7 +219,7 @@ describe('phone field and contact picker', () => {
     phone?.edit('+3706');
     phone?.tapIn();
     // A no-break space (U+00A0) is not a plain space and stays, like the other characters.
-    p.answerPick('Jonas {0} Jonaitis', '+370 (600) 12-345\u00a0 6');
+    p.contacts.answer('Jonas {0} Jonaitis', '+370 (600) 12-345\u00a0 6');
     expect(p.ui.popups).toEqual(['Jonas {0} Jonaitis +370 (600) 12-345\u00a0 6']);
     expect(phone?.getText()).toBe('+370(600)12-345\u00a06');
   });
@@ -229,7 +229,7 @@ describe('phone field and contact picker', () => {
     const d = open(p, ADD);
     d.pos.type('2');
     d.phone?.tapIn();
-    p.answerPick('Jonas', '+370 600 12345');
+    p.contacts.answer('Jonas', '+370 600 12345');
     d.submit();
     expect(bodies(p)).toEqual(['2A1#1#+37060012345#']);
   });
@@ -240,7 +240,7 @@ describe('phone field and contact picker', () => {
     first.phone?.tapIn();
     first.dialog?.back();
     const second = open(p, ADD);
-    p.answerPick('Ona', '+370 611 11111');
+    p.contacts.answer('Ona', '+370 611 11111');
     expect(second.phone?.getText()).toBe('+37061111111');
   });
 
@@ -250,7 +250,7 @@ describe('phone field and contact picker', () => {
     const d = open(p, ADD);
     d.phone?.tapIn();
     d.phone?.blur();
-    expect([p.picks, p.keyboardHides]).toEqual([0, 0]);
+    expect([p.contacts.picks, p.keyboard.hides]).toEqual([0, 0]);
     d.pos.type('1');
     d.phone?.tapIn();
     d.phone?.type('+370 699 00000');
@@ -277,7 +277,7 @@ describe('remove-number dialog', () => {
     d.submit();
     expect(swings(d.pos)).toBe(1);
     expect(p.ui.popups).toEqual([]);
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
     expect(p.ui.openDialog).toBe(d.dialog);
   });
 });

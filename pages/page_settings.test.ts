@@ -39,7 +39,7 @@ function withFields(p: FakePlatform) {
   };
 }
 
-const stored = (p: FakePlatform): unknown => JSON.parse(p.storeValues.get(KEY) ?? 'null');
+const stored = (p: FakePlatform): unknown => JSON.parse(p.store.values.get(KEY) ?? 'null');
 const cues = (f: FakeInput): number => f.cues.length;
 const rowTexts = (row: FakeLayout): string[] => (row.kids[0] as FakeLayout).kids.map((k) => (k as FakeLabel).text);
 
@@ -190,10 +190,10 @@ describe('PIN field', () => {
       pin.blur();
       await settle();
       expect(g_global.Settings.PinCode).toBe(pinStored);
-      expect(p.credentialValues.get('PinCode')).toBe(pinStored);
+      expect(p.credentials.values.get('PinCode')).toBe(pinStored);
       expect(stored(p)).toEqual({ Phone: '+370' });
       expect(p.ui.popups).toEqual([SAVED]);
-      expect(p.keyboardHides).toBe(0);
+      expect(p.keyboard.hides).toBe(0);
     },
   );
 
@@ -210,7 +210,7 @@ describe('PIN field', () => {
     leave(pin);
     await settle();
     expect(g_global.Settings.PinCode).toBe('9999');
-    expect(p.credentialValues.get('PinCode')).toBe('9999');
+    expect(p.credentials.values.get('PinCode')).toBe('9999');
     expect(pin.text).toBe('9999');
     expect(p.ui.popups).toEqual([]);
   });
@@ -230,9 +230,9 @@ describe('PIN field', () => {
     pin.type('2580');
     pin.pressEnter();
     await settle();
-    expect(p.credentialValues.get('PinCode')).toBe('2580');
+    expect(p.credentials.values.get('PinCode')).toBe('2580');
     expect(pin.focused).toBe(false);
-    expect(p.keyboardHides).toBe(1);
+    expect(p.keyboard.hides).toBe(1);
     // The blur after Enter stores nothing more: one save, one notice.
     expect(p.writes).toEqual(['store:{}', 'credential:PinCode=2580']);
     expect(p.ui.popups).toEqual([SAVED]);
@@ -241,7 +241,7 @@ describe('PIN field', () => {
     pin.edit('7');
     pin.blur();
     await settle();
-    expect(p.credentialValues.get('PinCode')).toBe('7');
+    expect(p.credentials.values.get('PinCode')).toBe('7');
     expect(p.ui.popups).toEqual([SAVED, SAVED]);
   });
 });
@@ -250,21 +250,21 @@ describe('phone field', () => {
   it('with a picker: focus opens it and hides the keyboard; leaving stores the text as typed', async () => {
     const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000","Keep":1}' });
     phone.tapIn();
-    expect([p.picks, p.keyboardHides]).toEqual([1, 1]);
+    expect([p.contacts.picks, p.keyboard.hides]).toEqual([1, 1]);
     phone.edit('+370 (5) 212-3456');
     phone.blur();
     await settle();
     expect(g_global.Settings.Phone).toBe('+370 (5) 212-3456');
     expect(stored(p)).toEqual({ Phone: '+370 (5) 212-3456', Keep: 1 });
     expect(p.ui.popups).toEqual([SAVED]);
-    expect(p.keyboardHides).toBe(2);
+    expect(p.keyboard.hides).toBe(2);
   });
 
   it('without a picker: focus opens nothing and keeps the keyboard, so the number can be typed', async () => {
     const { p, phone } = openSettings();
     p.contacts.available = false;
     phone.tapIn();
-    expect([p.picks, p.keyboardHides]).toEqual([0, 0]);
+    expect([p.contacts.picks, p.keyboard.hides]).toEqual([0, 0]);
     phone.type('+37061111111');
     phone.blur();
     await settle();
@@ -294,7 +294,7 @@ describe('phone field', () => {
   ])('a picked contact numbered %j shows name and number, fills the field with %j', async (number, field) => {
     const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
     phone.tapIn();
-    p.answerPick('Home alarm', number);
+    p.contacts.answer('Home alarm', number);
     expect(p.ui.popups).toEqual([`Home alarm ${number}`]);
     expect(phone.text).toBe(field);
     // The field still has the focus: the number is stored when it is left.
@@ -309,7 +309,7 @@ describe('phone field', () => {
   it('stores a pick that arrives after hiding the keyboard took the focus away', async () => {
     const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
     // As in a browser without a keyboard API, where hiding the keyboard blurs the field.
-    const hide = p.keyboard.hide;
+    const hide = p.keyboard.hide.bind(p.keyboard);
     p.keyboard.hide = () => {
       hide();
       phone.blur();
@@ -318,7 +318,7 @@ describe('phone field', () => {
     await settle();
     expect(phone.focused).toBe(false);
     expect(stored(p)).toEqual({ Phone: '+37060000000' });
-    p.answerPick('Home alarm', '+370 600 12345');
+    p.contacts.answer('Home alarm', '+370 600 12345');
     await settle();
     expect(phone.text).toBe('+37060012345');
     expect(g_global.Settings.Phone).toBe('+37060012345');
@@ -326,13 +326,13 @@ describe('phone field', () => {
     expect(p.ui.popups).toEqual([SAVED, 'Home alarm +370 600 12345', SAVED]);
     // The next visit opens the picker again.
     phone.tapIn();
-    expect(p.picks).toBe(2);
+    expect(p.contacts.picks).toBe(2);
   });
 
   it('a cancelled picker changes nothing', async () => {
     const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
     phone.tapIn();
-    p.pendingPick = undefined;
+    p.contacts.pending = undefined;
     await settle();
     expect([phone.text, p.writes, p.ui.popups]).toEqual(['+37060000000', [], []]);
   });
@@ -388,7 +388,7 @@ describe('language list', () => {
     expect(rowTexts(again.page.layHoriz as FakeLayout)[0]).toBe('Programėlės kalba (language)');
     expect([again.phone.text, again.pin.text, again.lang.getText()]).toEqual(['+370', '1234', 'Lietuviu']);
     // The next start comes up in Lithuanian too.
-    const next = startApp({ stored: p.storeValues.get(KEY), pin: '1234' });
+    const next = startApp({ stored: p.store.values.get(KEY), pin: '1234' });
     expect(findLabel(next.ui, 'Įjungti')).toBeDefined();
   });
 
@@ -420,8 +420,8 @@ describe('language list', () => {
 describe('a Settings page left open while another window saves', () => {
   it('leaving its fields unedited does not write their old texts back', async () => {
     const { p, phone, pin } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
-    p.otherWindowSaves('settings.json', 'settings', '{"Phone":"+371"}');
-    p.otherWindowSetsCredential('PinCode', '2222');
+    p.store.otherWindowSaves('settings.json', 'settings', '{"Phone":"+371"}');
+    p.credentials.otherWindowSets('PinCode', '2222');
     for (const field of [phone, pin]) {
       field.tapIn();
       field.blur();
@@ -429,7 +429,7 @@ describe('a Settings page left open while another window saves', () => {
     await settle();
     await settle();
     expect(stored(p)).toEqual({ Phone: '+371' });
-    expect(p.credentialValues.get('PinCode')).toBe('2222');
+    expect(p.credentials.values.get('PinCode')).toBe('2222');
     expect(g_global.Settings).toEqual({ Phone: '+371', PinCode: '2222' });
     expect(p.ui.popups).toEqual([SAVED, SAVED]);
   });

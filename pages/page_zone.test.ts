@@ -132,7 +132,7 @@ describe('wireless zones page', () => {
       expect(d.dialog.title).toBe(text);
       d.dialog.back();
     }
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
   });
 
   it.each([
@@ -236,7 +236,7 @@ describe('wireless zones page', () => {
       const d = open(p, QUERY);
       d.zone.type('42');
       d.submit();
-      expect(p.sent).toEqual([{ number: '+37061234567', text: '9876B42#' }]);
+      expect(p.sms.sent).toEqual([{ number: '+37061234567', text: '9876B42#' }]);
     });
 
     it('can submit again after a refusal once the input is put right', () => {
@@ -302,13 +302,13 @@ describe('wireless zones page', () => {
       const d = open(p, RENAME);
       d.name?.tapIn();
       expect(d.name?.hasFocus()).toBe(true);
-      expect(p.keyboardHides).toBe(1);
+      expect(p.keyboard.hides).toBe(1);
       d.name?.type('Porch');
       d.name?.blur();
-      expect(p.keyboardHides).toBe(2);
+      expect(p.keyboard.hides).toBe(2);
       d.name?.tapIn();
       d.name?.blur();
-      expect(p.keyboardHides).toBe(4);
+      expect(p.keyboard.hides).toBe(4);
       expect(d.name?.text).toBe('Porch');
     });
   });
@@ -399,6 +399,6 @@ describe('wireless zones page', () => {
     d = open(p, FUNCTION);
     expect(d.list?.getText()).toBe('Entrance');
     expect(d.desc?.text).toBe(zonePage().byName('Entrance'));
-    expect(p.sent).toEqual([]);
+    expect(p.sms.sent).toEqual([]);
   });
 });

@@ -1,11 +1,15 @@
 // Drivers that play the user on the fakes; the fakes' own test hooks do the playing.
 import {
   type FakeButton,
+  FakeContacts,
   type FakeControl,
+  FakeCredentialStore,
   type FakeInput,
+  FakeKeyboard,
   type FakeLabel,
-  FakePlatform,
   type FakeSelect,
+  FakeSms,
+  FakeTextStore,
   FakeUI,
 } from '../fake';
 import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
@@ -40,59 +44,59 @@ export function fakeUiDriver(): UiDriver {
 }
 
 export function fakeTextStoreDriver(): TextStoreDriver {
-  const p = new FakePlatform();
+  const store = new FakeTextStore();
   return {
-    store: p.store,
+    store,
     failWrites: (on) => {
-      p.failStoreWrites = on;
+      store.failWrites = on;
     },
-    otherWindowWrites: async (store, name, value) => p.otherWindowSaves(store, name, value),
-    restart: () => new FakePlatform(p).store,
+    otherWindowWrites: async (name, value, text) => store.otherWindowSaves(name, value, text),
+    restart: () => new FakeTextStore(store.values),
   };
 }
 
 export function fakeCredentialDriver(): CredentialDriver {
-  let p: FakePlatform | undefined;
+  let c: FakeCredentialStore | undefined;
   let keepsSecrets = true;
   return {
     open: async () => {
-      p = new FakePlatform(p);
-      p.credentials.persistent = keepsSecrets;
-      return p.credentials;
+      c = new FakeCredentialStore(c?.values);
+      c.persistent = keepsSecrets;
+      return c;
     },
     failNextWrite: () => {
-      if (p) p.failCredentialWrites = 1;
+      if (c) c.failWrites = 1;
     },
     failNextDelete: () => {
-      if (p) p.failCredentialWrites = 1;
+      if (c) c.failWrites = 1;
     },
     noSecretStorage: () => {
       keepsSecrets = false;
     },
-    otherWindowSets: async (name, value) => p?.otherWindowSetsCredential(name, value),
+    otherWindowSets: async (name, value) => c?.otherWindowSets(name, value),
   };
 }
 
 export function fakeSmsDriver(): SmsDriver {
-  const p = new FakePlatform();
-  return { sms: p.sms, handed: () => [...p.sent] };
+  const sms = new FakeSms();
+  return { sms, handed: () => [...sms.sent] };
 }
 
 export function fakeContactDriver(): ContactDriver {
-  const p = new FakePlatform();
+  const contacts = new FakeContacts();
   return {
     picker: (available) => {
-      p.contacts.available = available;
-      return p.contacts;
+      contacts.available = available;
+      return contacts;
     },
     // The fake's picker takes one number: the one the user would see first.
     close: async (contact) => {
-      if (contact) p.answerPick(contact.name, contact.numbers.find((n) => n.trim() !== '') ?? '');
-      else p.pendingPick = undefined;
+      if (contact) contacts.answer(contact.name, contact.numbers.find((n) => n.trim() !== '') ?? '');
+      else contacts.pending = undefined;
     },
   };
 }
 
 export function fakeKeyboardDriver(): KeyboardDriver {
-  return { keyboard: new FakePlatform().keyboard, screen: fakeUiDriver() };
+  return { keyboard: new FakeKeyboard(), screen: fakeUiDriver() };
 }
