@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { storageKey } from '../keys';
 import type { Platform } from '../services';
+import { FakeScreenLock } from './lock';
 import { FakeUI } from './ui';
 
+export * from './lock';
 export * from './ui';
 
 export interface SentSms {
@@ -45,7 +47,11 @@ export class FakePlatform implements Platform {
   constructor(earlier?: FakePlatform) {
     this.storeValues = earlier?.storeValues ?? new Map();
     this.credentialValues = earlier?.credentialValues ?? new Map();
+    this.screenLock = new FakeScreenLock(() => this.ui.tapping, earlier?.screenLock);
   }
+
+  /** The phone's screen lock; its knobs say what the phone has and what the user does at a prompt. */
+  readonly screenLock: FakeScreenLock;
 
   /** Values whose save failed, for this run only; a later write of the key replaces them. */
   private readonly storeMemory = new Map<string, string>();

@@ -4,6 +4,7 @@ import { WebCredentialStore } from './credentials';
 import { webClock, webDevice, webKeyboard } from './device';
 import { webEvents, webLaunch } from './events';
 import { imageUrl, webFiles } from './files';
+import { WebScreenLock } from './lock';
 import { webSms } from './sms';
 import { WebTextStore } from './store';
 import { WebUI } from './ui';
@@ -36,6 +37,7 @@ export function createWebPlatform(host: HTMLElement): Platform {
     contacts: webContacts,
     keyboard: webKeyboard,
     launch: webLaunch,
+    screenLock: new WebScreenLock(),
     events: webEvents(
       pending.then((store) => {
         platform.credentials = store;
