@@ -45,12 +45,13 @@ export interface ActivationView {
 
 /**
  * Whether an sms: link clicked now still opens the messaging app as the user's tap would.
- * Blink stamps a navigation with the frame's transient activation (5 s from the tap, not used up
- * by WebAuthn) and Chrome on Android launches an app only from such a navigation, so
+ * Blink stamps an anchor's navigation with the frame's transient activation (5 s from the tap, not
+ * used up by WebAuthn) and Chrome on Android launches an app only from such a navigation, so
  * `userActivation.isActive` is the answer there. WebKit asks instead whether a tap's handler is
  * running at that moment, which it never is when a WebAuthn answer arrives, even while its
  * `isActive` still says true; Gecko is unknown. Only Blink ships User-Agent Client Hints, and
- * every iOS browser is WebKit.
+ * every iOS browser is WebKit. (Blink: HTMLAnchorElement's click, user_activation_state.h,
+ * ExternalNavigationHandler.java; WebKit: FrameLoader's external-URL policy, UserGestureIndicator.)
  */
 export function handOffNow(nav: ActivationView): boolean {
   if (nav.userAgentData === undefined || isIOS(nav.userAgent, nav.platform, nav.maxTouchPoints)) return false;
