@@ -3,12 +3,14 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { screenLockContract } from '../platform/contract/lock';
 import { contactContract, keyboardContract, smsContract } from '../platform/contract/phone';
 import { credentialContract, textStoreContract } from '../platform/contract/stores';
 import { uiContract } from '../platform/contract/ui';
+import type { AuthenticatorCommand } from '../platform/contract/web-drivers';
 import { startServer } from '../scripts/server.mjs';
 import { describeBrowser, launchBrowser } from './harness';
 
@@ -19,7 +21,71 @@ const SUITES = {
   sms: smsContract,
   contacts: contactContract,
   keyboard: keyboardContract,
+  lock: screenLockContract,
 };
+
+/** Carries out the contract page's authenticator commands with the DevTools protocol's virtual authenticator. */
+async function playAuthenticator(page: Page): Promise<void> {
+  let cdp: CDPSession | undefined;
+  let id: string | undefined;
+  const remove = async (session: CDPSession): Promise<void> => {
+    if (id) await session.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId: id });
+    id = undefined;
+  };
+  await page.exposeFunction('__authenticator', async (c: AuthenticatorCommand): Promise<void> => {
+    cdp ??= await page.context().newCDPSession(page);
+    switch (c.op) {
+      case 'reset':
+        await cdp.send('WebAuthn.enable', { enableUI: false });
+        await remove(cdp);
+        return;
+      case 'add':
+        await remove(cdp);
+        ({ authenticatorId: id } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+          options: {
+            protocol: 'ctap2',
+            transport: 'internal',
+            hasResidentKey: true,
+            hasUserVerification: true,
+            isUserVerified: c.verified,
+            automaticPresenceSimulation: true,
+          },
+        }));
+        return;
+      case 'verified':
+        if (id) await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: c.yes });
+        return;
+      case 'presence':
+        if (id) await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId: id, enabled: c.on });
+        return;
+      case 'remove':
+        await remove(cdp);
+        return;
+      case 'tap':
+        await page.click(c.selector);
+        return;
+    }
+  });
+}
+
+/**
+ * The app's headers keep WebAuthn off for the page, the app not using it yet; the contract page
+ * gets the same headers with the two WebAuthn features left to its own origin.
+ */
+async function allowWebAuthn(page: Page, url: string): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    const headers = response.headers();
+    const policy = headers['permissions-policy'];
+    if (policy !== undefined) {
+      headers['permissions-policy'] = policy
+        .split(',')
+        .filter((f) => !/^\s*publickey-credentials-(create|get)=/.test(f))
+        .join(',');
+    }
+    await route.fulfill({ response, headers });
+  });
+}
 
 describeBrowser('the web implementations keep the platform contracts', () => {
   let dir = '';
@@ -49,7 +115,11 @@ describeBrowser('the web implementations keep the platform contracts', () => {
     server = await startServer({ root: dir });
     browser = await launchBrowser();
     page = await browser.newPage();
-    await page.goto(server.url);
+    await playAuthenticator(page);
+    // WebAuthn takes a domain for the relying party, never an IP address.
+    const url = server.url.replace('//127.0.0.1:', '//localhost:');
+    await allowWebAuthn(page, url);
+    await page.goto(url);
     await page.waitForFunction(() => 'runContractCase' in window);
   });
 

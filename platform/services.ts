@@ -90,6 +90,59 @@ export interface Launch {
   clearShortcut(): void;
 }
 
+/** What the phone's screen lock said to one request. */
+export type LockAnswer =
+  /** The phone verified the user (fingerprint, face or the device PIN). */
+  | 'verified'
+  /** The phone answered without verifying the user. */
+  | 'refused'
+  /**
+   * The user closed the prompt, did not pass the lock or let it time out, or the phone no longer
+   * holds the credential: browsers keep these apart from the page, on purpose.
+   */
+  | 'cancelled'
+  /** The lock could not be asked: no WebAuthn, a damaged credential id, or the browser refused. */
+  | 'failed';
+
+/** The answer to one `verify`; only a verified user comes with a hand-off question. */
+export type LockCheck =
+  | {
+      answer: 'verified';
+      /**
+       * A hand-off made at once (before anything is awaited) still counts as the user's tap and so
+       * opens the messaging app. False where the engine no longer counts it or cannot say: the
+       * message then needs one more tap of its own.
+       */
+      handOffNow: boolean;
+    }
+  | { answer: Exclude<LockAnswer, 'verified'> };
+
+/**
+ * The phone's own screen lock, through a credential on its platform authenticator. The app keeps
+ * only the credential's id, which is no secret. Works offline.
+ */
+export interface ScreenLock {
+  /** False where the phone has no user-verifying platform authenticator, or the browser no WebAuthn. */
+  available(): Promise<boolean>;
+  /**
+   * Creates a credential that needs the screen lock, asking the user for it once; resolves with
+   * the credential's id (base64url). `name` is what the phone's list of passkeys shows for it.
+   * Rejects when the user cancels or no such credential can be made.
+   */
+  enrol(name: string): Promise<string>;
+  /**
+   * Asks the phone to verify the user with the credential; never rejects. Call it inside the
+   * handler of the user's tap. One prompt at a time: while one is open (an enrolment's too), a
+   * verify answers 'cancelled' at once and shows nothing, and an enrol rejects.
+   */
+  verify(credentialId: string): Promise<LockCheck>;
+  /**
+   * Tells the phone the credential is no longer used, so its list of passkeys can drop it (where
+   * the browser has the signal API; elsewhere it stays there unused). Never rejects.
+   */
+  forget(credentialId: string): Promise<void>;
+}
+
 /** Everything the app uses of the phone. */
 export interface Platform {
   ui: UI;
@@ -103,4 +156,5 @@ export interface Platform {
   keyboard: Keyboard;
   events: AppEvents;
   launch: Launch;
+  screenLock: ScreenLock;
 }

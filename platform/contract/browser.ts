@@ -1,5 +1,6 @@
 // Entry of the page that runs the contracts on the web implementations in a real browser.
 import type { Case } from './kit';
+import { screenLockContract } from './lock';
 import { contactContract, keyboardContract, smsContract } from './phone';
 import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
@@ -7,6 +8,7 @@ import {
   webContactDriver,
   webCredentialDriver,
   webKeyboardDriver,
+  webScreenLockDriver,
   webSmsDriver,
   webTextStoreDriver,
   webUiDriver,
@@ -19,6 +21,7 @@ const suites: Record<string, { cases: Case<never>[]; driver: () => unknown }> = 
   sms: { cases: smsContract as Case<never>[], driver: webSmsDriver },
   contacts: { cases: contactContract as Case<never>[], driver: webContactDriver },
   keyboard: { cases: keyboardContract as Case<never>[], driver: webKeyboardDriver },
+  lock: { cases: screenLockContract as Case<never>[], driver: webScreenLockDriver },
 };
 
 /** Runs one case; 'ok', or what went wrong. */

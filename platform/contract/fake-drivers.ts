@@ -7,11 +7,13 @@ import {
   type FakeInput,
   FakeKeyboard,
   type FakeLabel,
+  FakeScreenLock,
   type FakeSelect,
   FakeSms,
   FakeTextStore,
   FakeUI,
 } from '../fake';
+import type { ScreenLockDriver } from './lock';
 import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
@@ -99,4 +101,41 @@ export function fakeContactDriver(): ContactDriver {
 
 export function fakeKeyboardDriver(): KeyboardDriver {
   return { keyboard: new FakeKeyboard(), screen: fakeUiDriver() };
+}
+
+export function fakeScreenLockDriver(): ScreenLockDriver {
+  const ui = new FakeUI();
+  const lock = new FakeScreenLock(() => ui.tapping);
+  return {
+    phone: async (kind) => {
+      lock.webAuthn = kind !== 'no WebAuthn';
+      lock.hasAuthenticator = kind === 'verifies' || kind === 'unverified';
+      lock.answer = kind === 'unverified' ? 'refused' : 'verified';
+      return lock;
+    },
+    userVerifies: async (yes) => {
+      lock.holdPrompts = false;
+      lock.answer = yes ? 'verified' : 'refused';
+    },
+    userAway: async () => {
+      lock.holdPrompts = true;
+      lock.answer = 'cancelled';
+    },
+    timeOut: async () => lock.closePrompts(),
+    removeAuthenticator: async () => {
+      lock.hasAuthenticator = false;
+    },
+    tap: (run) => {
+      const button = ui.createButton('tap');
+      let result: ReturnType<typeof run> | undefined;
+      button.onTouch(() => {
+        result = run();
+      });
+      button.tap();
+      if (!result) throw new Error('the tap ran nothing');
+      return result;
+    },
+    // The fake's tap counts only while its handlers run: anything awaited inside one has outlasted it.
+    outlastTap: async () => undefined,
+  };
 }

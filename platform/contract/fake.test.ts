@@ -3,11 +3,13 @@ import {
   fakeContactDriver,
   fakeCredentialDriver,
   fakeKeyboardDriver,
+  fakeScreenLockDriver,
   fakeSmsDriver,
   fakeTextStoreDriver,
   fakeUiDriver,
 } from './fake-drivers';
 import type { Case } from './kit';
+import { screenLockContract } from './lock';
 import { contactContract, keyboardContract, smsContract } from './phone';
 import { credentialContract, textStoreContract } from './stores';
 import { uiContract } from './ui';
@@ -26,3 +28,4 @@ keeps('credential store', credentialContract, fakeCredentialDriver);
 keeps('SMS sender', smsContract, fakeSmsDriver);
 keeps('contact picker', contactContract, fakeContactDriver);
 keeps('keyboard', keyboardContract, fakeKeyboardDriver);
+keeps('screen lock', screenLockContract, fakeScreenLockDriver);

@@ -5,9 +5,11 @@ import type { Control, ScreenLanguage } from '../ui';
 import { WebContacts } from '../web/contacts';
 import { CREDENTIAL_DB, WebCredentialStore } from '../web/credentials';
 import { WebKeyboard } from '../web/device';
+import { WebScreenLock } from '../web/lock';
 import { WebSms } from '../web/sms';
 import { WebTextStore } from '../web/store';
 import { WebUI } from '../web/ui';
+import type { LockPhone, ScreenLockDriver } from './lock';
 import type { ContactDriver, KeyboardDriver, SmsDriver } from './phone';
 import type { CredentialDriver, TextStoreDriver } from './stores';
 import type { UiDriver } from './ui';
@@ -213,4 +215,76 @@ export function webKeyboardDriver(): KeyboardDriver {
   // As in a browser with no keyboard API (Firefox, Safari): hiding the keyboard means leaving the field.
   Object.defineProperty(navigator, 'virtualKeyboard', { configurable: true, value: undefined });
   return { keyboard: new WebKeyboard(), screen: webUiDriver() };
+}
+
+/**
+ * What the test runner does to the browser's virtual authenticator (the DevTools protocol's
+ * WebAuthn domain) and with a real tap, asked through a binding of the contract page.
+ */
+export type AuthenticatorCommand =
+  /** WebAuthn answered by the virtual environment alone, with no authenticator in it. */
+  | { op: 'reset' }
+  /** A platform authenticator with a screen lock, which does or does not verify its user. */
+  | { op: 'add'; verified: boolean }
+  | { op: 'verified'; yes: boolean }
+  /** Whether the user answers prompts at all. */
+  | { op: 'presence'; on: boolean }
+  | { op: 'remove' }
+  /** A trusted tap on what the selector finds. */
+  | { op: 'tap'; selector: string };
+
+const authenticator = (command: AuthenticatorCommand): Promise<void> =>
+  (window as unknown as { __authenticator(c: AuthenticatorCommand): Promise<void> }).__authenticator(command);
+
+/** Long enough for the away and no-authenticator cases, short enough to wait for. */
+const PROMPT_TIMEOUT_MS = 1500;
+/** Chromium counts a tap for 5 s. */
+const TAP_LIFESPAN_MS = 5000;
+const realPublicKeyCredential = Object.getOwnPropertyDescriptor(window, 'PublicKeyCredential');
+
+export async function webScreenLockDriver(): Promise<ScreenLockDriver> {
+  if (realPublicKeyCredential) Object.defineProperty(window, 'PublicKeyCredential', realPublicKeyCredential);
+  await authenticator({ op: 'reset' });
+  const lock = new WebScreenLock(PROMPT_TIMEOUT_MS);
+  const kinds: Record<LockPhone, () => Promise<void>> = {
+    verifies: () => authenticator({ op: 'add', verified: true }),
+    unverified: () => authenticator({ op: 'add', verified: false }),
+    'no authenticator': async () => undefined,
+    'no WebAuthn': async () => {
+      Object.defineProperty(window, 'PublicKeyCredential', { configurable: true, value: undefined });
+    },
+  };
+  return {
+    phone: async (kind) => {
+      await kinds[kind]();
+      return lock;
+    },
+    userVerifies: async (yes) => {
+      await authenticator({ op: 'presence', on: true });
+      await authenticator({ op: 'verified', yes });
+    },
+    userAway: () => authenticator({ op: 'presence', on: false }),
+    // The prompt ends by itself once its time is up.
+    timeOut: async () => undefined,
+    removeAuthenticator: () => authenticator({ op: 'remove' }),
+    tap: async (run) => {
+      const button = document.createElement('button');
+      button.id = 'lock-tap';
+      button.textContent = 'tap';
+      Object.assign(button.style, { position: 'fixed', left: '0', top: '0', zIndex: '10' });
+      let result: ReturnType<typeof run> | undefined;
+      button.addEventListener('click', () => {
+        result = run();
+      });
+      document.body.appendChild(button);
+      try {
+        await authenticator({ op: 'tap', selector: '#lock-tap' });
+      } finally {
+        button.remove();
+      }
+      if (!result) throw new Error('the tap ran nothing');
+      return result;
+    },
+    outlastTap: () => new Promise((resolve) => setTimeout(resolve, TAP_LIFESPAN_MS + 500)),
+  };
 }

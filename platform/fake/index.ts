@@ -3,6 +3,7 @@ import { FakeContacts } from './contacts';
 import { FakeCredentialStore } from './credentials';
 import { FakeClock, FakeDevice, FakeFiles, FakeKeyboard, FakeLaunch } from './device';
 import { FakeEvents } from './events';
+import { FakeScreenLock } from './lock';
 import { FakeSms } from './sms';
 import { FakeTextStore } from './store';
 import { FakeUI } from './ui';
@@ -11,6 +12,7 @@ export * from './contacts';
 export * from './credentials';
 export * from './device';
 export * from './events';
+export * from './lock';
 export { settle } from './settle';
 export * from './sms';
 export * from './store';
@@ -31,11 +33,14 @@ export class FakePlatform implements Platform {
   readonly keyboard = new FakeKeyboard();
   readonly launch = new FakeLaunch();
   readonly events: FakeEvents;
+  /** The phone's screen lock; its knobs say what the phone has and what the user does at a prompt. */
+  readonly screenLock: FakeScreenLock;
 
   /** A new run of the app; on the same device as `earlier` (its stores) when given. */
   constructor(earlier?: FakePlatform) {
     this.store = new FakeTextStore(earlier?.store.values, this.writes);
     this.credentials = new FakeCredentialStore(earlier?.credentials.values, this.writes);
     this.events = new FakeEvents(this.credentials);
+    this.screenLock = new FakeScreenLock(() => this.ui.tapping, earlier?.screenLock);
   }
 }

@@ -5,6 +5,7 @@ import { WebCredentialStore } from './credentials';
 import { WebDevice, WebKeyboard, webClock } from './device';
 import { webEvents, webLaunch } from './events';
 import { imageUrl, webFiles } from './files';
+import { WebScreenLock } from './lock';
 import { WebSms } from './sms';
 import { WebTextStore } from './store';
 import { WebUI } from './ui';
@@ -38,6 +39,7 @@ export function createWebPlatform(host: HTMLElement, language: ScreenLanguage): 
     contacts: new WebContacts(),
     keyboard: new WebKeyboard(),
     launch: webLaunch,
+    screenLock: new WebScreenLock(),
     events: webEvents(
       pending.then((store) => {
         platform.credentials = store;
