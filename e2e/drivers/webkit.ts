@@ -1,7 +1,8 @@
 // WebKitGTK, the engine of every iOS browser: Debian's webkit2gtk-driver (WebKitWebDriver and its
-// MiniBrowser), spoken to in plain W3C WebDriver over HTTP, on an Xvfb display of its own.
+// MiniBrowser) through selenium-webdriver, on an Xvfb display of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { Builder, Capabilities, error, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { DriverService } from 'selenium-webdriver/remote';
 import {
   ANDROID_UA,
   type Engine,
@@ -16,24 +17,8 @@ import {
 import { findExecutable, findMiniBrowser } from './find';
 import { installRecorder, SELECTORS, screenStill } from './recorder';
 
-const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const FIND_MS = 5000;
-const KEYS = { Enter: '\uE007', Escape: '\uE00C' } as const;
-
-type ElementRef = { [ELEMENT]: string };
-
-class WebDriverError extends Error {}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
+const KEYS = { Enter: Key.ENTER, Escape: Key.ESCAPE } as const;
 
 /** An X display on a number Xvfb picks itself, so parallel runs and a desktop session never clash. */
 async function startXvfb(path: string): Promise<{ display: string; proc: ChildProcess }> {
@@ -53,60 +38,33 @@ async function startXvfb(path: string): Promise<{ display: string; proc: ChildPr
   return { display, proc };
 }
 
-class Session {
-  constructor(
-    private readonly base: string,
-    readonly id: string,
-  ) {}
-
-  async cmd<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${this.base}/session/${this.id}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-    });
-    const json = (await res.json()) as { value: T & { error?: string; message?: string } };
-    if (!res.ok) throw new WebDriverError(`webkit ${method} ${path}: ${json.value.error} ${json.value.message ?? ''}`);
-    return json.value;
-  }
-
-  /** Runs source text in the page; a Promise it gives is awaited. */
-  async exec<T>(expr: string, args: unknown[] = []): Promise<T> {
-    const script = `const done = arguments[arguments.length - 1];
-      const args = Array.prototype.slice.call(arguments, 0, -1);
-      Promise.resolve().then(() => (${expr})).then(
-        (ok) => done({ ok: ok === undefined ? null : ok }),
-        (e) => done({ err: String((e && e.stack) || e) }));`;
-    const r = await this.cmd<{ ok?: T; err?: string }>('POST', '/execute/async', { script, args });
-    if (r.err !== undefined) throw new Error(`webkit: in the page: ${r.err}`);
-    return r.ok as T;
-  }
-}
-
 class WebKitPhone implements Phone {
-  private readonly taps = new TapSequence(() =>
-    this.s.exec<number>("document.querySelectorAll('dialog[open]').length"),
-  );
+  private readonly taps = new TapSequence(() => this.exec<number>("document.querySelectorAll('dialog[open]').length"));
 
-  constructor(private readonly s: Session) {}
+  constructor(private readonly driver: WebDriver) {}
 
-  private async find(name: string, role: Role): Promise<ElementRef> {
-    const findOnce = async (): Promise<ElementRef | null> => {
-      const candidates = await this.s.exec<ElementRef[]>(
+  /** Runs source text in the page with `args` in scope; WebDriver awaits a Promise it gives. */
+  private exec<T>(expr: string, ...args: unknown[]): Promise<T> {
+    return this.driver.executeScript<T>(`const args = arguments; return (${expr});`, ...args);
+  }
+
+  private async find(name: string, role: Role): Promise<WebElement> {
+    const findOnce = async (): Promise<WebElement | null> => {
+      const candidates = await this.exec<WebElement[]>(
         `(() => {
           const dialogs = document.querySelectorAll('dialog[open]');
           const scope = dialogs.length ? dialogs[dialogs.length - 1] : document;
           return Array.from(scope.querySelectorAll(args[0])).filter((el) =>
             el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');
         })()`,
-        [SELECTORS[role]],
+        SELECTORS[role],
       );
       for (const el of candidates) {
         try {
-          if ((await this.s.cmd<string>('GET', `/element/${el[ELEMENT]}/computedlabel`)) === name) return el;
+          if ((await el.getAccessibleName()) === name) return el;
         } catch (e) {
           // The page rebuilt under us: that element is gone, the next round finds the new one.
-          if (!(e instanceof WebDriverError)) throw e;
+          if (!(e instanceof error.WebDriverError)) throw e;
         }
       }
       return null;
@@ -114,7 +72,7 @@ class WebKitPhone implements Phone {
     const found = await waitFor(findOnce, (el) => el !== null, FIND_MS);
     if (!found) throw new Error(`webkit: no ${role} named ${JSON.stringify(name)}`);
     await waitFor(
-      () => this.s.exec<boolean>(`(${screenStill.toString()})(args[0])`, [found]),
+      () => this.exec<boolean>(`(${screenStill.toString()})(args[0])`, found),
       (still) => still,
       FIND_MS,
     );
@@ -122,35 +80,35 @@ class WebKitPhone implements Phone {
   }
 
   /** As a user scrolls to what they tap: WebKit's click scrolls the document only, not the app's scroller. */
-  private async scrollTo(el: ElementRef): Promise<void> {
-    await this.s.exec("args[0].scrollIntoView({ block: 'nearest' })", [el]);
+  private async scrollTo(el: WebElement): Promise<void> {
+    await this.exec("args[0].scrollIntoView({ block: 'nearest' })", el);
   }
 
   private async appShown(): Promise<void> {
     const shown = await waitFor(
-      () => this.s.exec<boolean>(`!!document.querySelector('#app [role=button]')`),
+      () => this.exec<boolean>(`!!document.querySelector('#app [role=button]')`),
       (v) => v,
     );
     if (!shown) throw new Error('webkit: the app did not show a page');
-    await this.s.exec(`(${installRecorder.toString()})()`);
+    await this.exec(`(${installRecorder.toString()})()`);
   }
 
   async load(url: string): Promise<void> {
-    await this.s.cmd('POST', '/url', { url });
+    await this.driver.get(url);
     await this.appShown();
   }
 
   async reload(): Promise<void> {
-    await this.s.cmd('POST', '/refresh');
+    await this.driver.navigate().refresh();
     await this.appShown();
   }
 
-  private async tapOn(name: string, role: Role): Promise<ElementRef> {
+  private async tapOn(name: string, role: Role): Promise<WebElement> {
     const dialogs = await this.taps.before();
     const el = await this.find(name, role);
     await this.scrollTo(el);
     try {
-      await this.s.cmd('POST', `/element/${el[ELEMENT]}/click`);
+      await el.click();
     } catch (e) {
       throw new Error(`webkit: tapping the ${role} ${JSON.stringify(name)}: ${(e as Error).message}`);
     }
@@ -164,7 +122,7 @@ class WebKitPhone implements Phone {
 
   async type(field: string, text: string): Promise<void> {
     const el = await this.tapOn(field, 'textbox');
-    await this.s.cmd('POST', `/element/${el[ELEMENT]}/value`, { text });
+    await el.sendKeys(text);
   }
 
   async choose(list: string, item: string): Promise<void> {
@@ -174,7 +132,7 @@ class WebKitPhone implements Phone {
     // The native list lies invisible over the text that shows the chosen item, and WebDriver counts
     // an invisible element as one that cannot be tapped. So: the list must be what a tap on that
     // text reaches, and the item is picked as the native list picks it.
-    const found = await this.s.exec<string>(
+    const found = await this.exec<string>(
       `(() => {
         const [sel, text] = args;
         const r = sel.getBoundingClientRect();
@@ -189,35 +147,23 @@ class WebKitPhone implements Phone {
         }
         return '';
       })()`,
-      [el, item],
+      el,
+      item,
     );
     if (found) throw new Error(`webkit: ${JSON.stringify(list)}, choosing ${JSON.stringify(item)}: ${found}`);
   }
 
   async press(key: 'Enter' | 'Escape'): Promise<void> {
-    const value = KEYS[key];
-    await this.s.cmd('POST', '/actions', {
-      actions: [
-        {
-          type: 'key',
-          id: 'keyboard',
-          actions: [
-            { type: 'keyDown', value },
-            { type: 'keyUp', value },
-          ],
-        },
-      ],
-    });
-    await this.s.cmd('DELETE', '/actions');
+    await this.driver.actions().sendKeys(KEYS[key]).perform();
   }
 
   async value(name: string, role: 'textbox' | 'combobox' = 'textbox'): Promise<string> {
     const el = await this.find(name, role);
-    return this.s.exec<string>('args[0].value', [el]);
+    return this.exec<string>('args[0].value', el);
   }
 
   sent(): Promise<string[]> {
-    return this.s.exec<string[]>('window.__sms || []');
+    return this.exec<string[]>('window.__sms || []');
   }
 
   async goOffline(): Promise<void> {
@@ -225,11 +171,11 @@ class WebKitPhone implements Phone {
   }
 
   run<R, A extends unknown[]>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-    return this.s.exec<Awaited<R>>(`(${fn.toString()})(...args)`, args);
+    return this.exec<Awaited<R>>(`(${fn.toString()})(...args)`, ...args);
   }
 
   async screenshot(): Promise<Buffer> {
-    return Buffer.from(await this.s.cmd<string>('GET', '/screenshot'), 'base64');
+    return Buffer.from(await this.driver.takeScreenshot(), 'base64');
   }
 
   leave(): Promise<() => Promise<void>> {
@@ -237,7 +183,7 @@ class WebKitPhone implements Phone {
   }
 
   async close(): Promise<void> {
-    await this.s.cmd('DELETE', '').catch(() => undefined);
+    await this.driver.quit().catch(() => undefined);
   }
 }
 
@@ -248,11 +194,10 @@ export function webkitEngine(): Engine {
   const missing = [driverPath ? '' : 'WebKitWebDriver', miniBrowser ? '' : 'MiniBrowser', xvfb ? '' : 'Xvfb'].filter(
     Boolean,
   );
-  const children: ChildProcess[] = [];
-  let base = '';
-  const killAll = () => {
-    for (const c of children.splice(0)) c.kill();
-  };
+  let display: ChildProcess | undefined;
+  let service: DriverService | undefined;
+  let url = '';
+  const killDisplay = () => display?.kill();
   return {
     name: 'webkit',
     missing: missing.length
@@ -265,52 +210,38 @@ export function webkitEngine(): Engine {
     },
     async start() {
       const x = await startXvfb(xvfb ?? 'Xvfb');
-      children.push(x.proc);
-      process.once('exit', killAll);
-      const port = await freePort();
-      const driver = spawn(driverPath ?? 'WebKitWebDriver', [`--port=${port}`], {
-        env: { ...process.env, DISPLAY: x.display },
-        stdio: 'ignore',
-      });
-      children.push(driver);
-      base = `http://127.0.0.1:${port}`;
-      const up = await waitFor(
-        () =>
-          fetch(`${base}/status`).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        (ok) => ok,
-        10_000,
-      );
-      if (!up) throw new Error('webkit: WebKitWebDriver did not answer');
+      display = x.proc;
+      process.once('exit', killDisplay);
+      // selenium-webdriver picks the port, waits for the driver to answer and kills it on exit.
+      service = new DriverService.Builder(driverPath ?? 'WebKitWebDriver')
+        .setLoopback(true)
+        .setEnvironment({ ...process.env, DISPLAY: x.display } as Record<string, string>)
+        .build();
+      url = await service.start(10_000);
     },
     async stop() {
-      killAll();
+      await service?.kill();
+      killDisplay();
     },
     async newPhone(opts: PhoneOptions = {}) {
       if (opts.contact) throw new Error('webkit: no Contact Picker (see lacks)');
-      const res = await fetch(`${base}/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          capabilities: {
-            alwaysMatch: {
-              'webkitgtk:browserOptions': {
-                binary: miniBrowser,
-                args: ['--automation', `--user-agent=${(opts.ios ?? true) ? IPHONE_UA : ANDROID_UA}`],
-              },
-              timeouts: { script: 20_000, pageLoad: 20_000 },
+      const driver = await new Builder()
+        .disableEnvironmentOverrides()
+        .usingServer(url)
+        .withCapabilities(
+          new Capabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': {
+              binary: miniBrowser,
+              args: ['--automation', `--user-agent=${(opts.ios ?? true) ? IPHONE_UA : ANDROID_UA}`],
             },
-          },
-        }),
-      });
-      const json = (await res.json()) as { value: { sessionId?: string; message?: string } };
-      if (!res.ok || !json.value.sessionId) throw new Error(`webkit: no session: ${json.value.message}`);
-      const s = new Session(base, json.value.sessionId);
+            timeouts: { script: 20_000, pageLoad: 20_000 },
+          }),
+        )
+        .build();
       // MiniBrowser's toolbar keeps the window some 450 px wide at least: still one phone column.
-      await s.cmd('POST', '/window/rect', PHONE_SIZE);
-      return new WebKitPhone(s);
+      await driver.manage().window().setRect(PHONE_SIZE);
+      return new WebKitPhone(driver);
     },
   };
 }
