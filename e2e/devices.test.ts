@@ -24,7 +24,11 @@ async function setField(page: Page, name: string, text: string): Promise<void> {
 
 /** Adds a device through its dialog and gives it a number and a PIN. */
 async function addDevice(page: Page, name: string, phone: string, pin: string): Promise<void> {
-  await button(page, 'Add').tap();
+  // With one device the button says it adds another.
+  await page
+    .getByRole('button', { name: /^Add( another device)?$/ })
+    .last()
+    .tap();
   await dialog(page, 'Add').getByRole('textbox', { name: 'Device name' }).fill(name);
   await dialog(page, 'Add').getByRole('button', { name: 'Submit' }).tap();
   await afterTapSequence(page);
@@ -93,7 +97,8 @@ describeBrowser('several alarm devices', () => {
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111', Language: 'English' });
     await openSettings(page);
-    expect(await page.getByRole('combobox', { name: 'Alarm device' }).last().inputValue()).toBe('Home');
+    // One device: no list to choose from.
+    expect(await page.getByRole('combobox', { name: 'Alarm device' }).count()).toBe(0);
     expect(await field(page, PHONE).inputValue()).toBe('+37060000001');
     await addDevice(page, 'Garage', '+37060000002', '2222');
     const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? '{}');
