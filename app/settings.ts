@@ -197,6 +197,7 @@ export class SettingsStore {
   /** Save notices in order, each after its own writes. */
   #notices: Promise<void> = Promise.resolve();
   #pickedUp: () => void = () => undefined;
+  #watchers: (() => void)[] = [];
 
   constructor(p: Platform) {
     this.#p = p;
@@ -306,6 +307,19 @@ export class SettingsStore {
     this.#pickedUp = handler;
   }
 
+  /**
+   * `handler` runs whenever the record may have changed: at every save of this window's, and once
+   * this window has taken in another one's text or PIN. What shows the current device's number or
+   * whether a PIN is set follows it.
+   */
+  onChange(handler: () => void): void {
+    this.#watchers.push(handler);
+  }
+
+  #changed(): void {
+    for (const w of this.#watchers) w();
+  }
+
   /** Another window saved the text. */
   #pickUpText(): void {
     const before = JSON.stringify(this.#record.Devices);
@@ -313,6 +327,7 @@ export class SettingsStore {
     if (!latest) return;
     this.#adopt(latest);
     if (JSON.stringify(this.#record.Devices) !== before) this.#pickedUp();
+    this.#changed();
   }
 
   /** Another window's PIN has been read into the credential storage. */
@@ -326,6 +341,7 @@ export class SettingsStore {
     record.PinCode = pin;
     this.#pinKept = pin;
     this.#pinPersisted = pin;
+    this.#changed();
   }
 
   /** Takes the latest stored record into memory, keeping this window's unstored changes on top. */
@@ -439,6 +455,7 @@ export class SettingsStore {
         else if (result === 'memory') p.ui.popup(Translate('common_pin-not-kept'));
         else p.ui.popup(notice ?? Translate('common_data-saved'));
       });
+    this.#changed();
     return { textStored, done: this.#notices };
   }
 

@@ -117,7 +117,8 @@ describe('a page dialog acts for the device current when it opened', () => {
 describe('the device switcher', () => {
   it('switches to nothing removed meanwhile, and says so', () => {
     const p = twoDevices();
-    findLabel(p.ui, 'Home').tap();
+    // The line under the title: name and number.
+    findLabel(p.ui, 'Home\u00a0· +370').tap();
     otherWindow(p, removeGarage);
     findButton(p.ui, 'Garage').tap();
     expect(settingsStore().currentDevice().name).toBe('Home');
