@@ -142,6 +142,46 @@ describeBrowser('the line under the title says where messages go', () => {
   );
 });
 
+describeBrowser('the line at large text', () => {
+  const browser = useBrowser();
+
+  it.each(['en', 'lt'] as const)(
+    'breaks between name and number, never inside the number, at 32 px (%s)',
+    async (lang) => {
+      const phone = await newPhone(browser(), { locale: LOCALE[lang] });
+      const { context, page } = phone;
+      try {
+        await page.setViewportSize({ width: 360, height: 640 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+        await page.goto(baseURL());
+        await page.evaluate(([k, r]) => localStorage.setItem(k, r), [
+          KEY,
+          JSON.stringify({ ...TWO, Language: LANGUAGE[lang] }),
+        ] as const);
+        await page.reload();
+        const line = button(page, `${TEXT[lang].device}: Home, +370 … 567, ${TEXT[lang].change}`);
+        const tops = await line.evaluate((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const at = n.textContent?.indexOf('+370') ?? -1;
+            if (at < 0) continue;
+            const r = document.createRange();
+            r.setStart(n, at);
+            r.setEnd(n, n.textContent?.length ?? at);
+            return Array.from(r.getClientRects()).map((rect) => Math.round(rect.top));
+          }
+          return [];
+        });
+        expect(tops.length).toBeGreaterThan(0);
+        expect(new Set(tops).size).toBe(1);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describeBrowser('a first start leads to the number and PIN', () => {
   const browser = useBrowser();
 
