@@ -137,7 +137,7 @@ describe('phone numbers', () => {
     [
       'Lietuviu',
       '+370 612 34567, +1 555 0100',
-      '„+370 612 34567, +1 555 0100“ nėra telefono numeris: galima naudoti tik skaitmenis ir vieną + priekyje',
+      '„+370 612 34567, +1 555 0100“ nėra telefono numeris: galima naudoti tik skaitmenis ir vieną „+“ ženklą pradžioje',
     ],
     [
       'English',

@@ -192,6 +192,16 @@ describe('several devices', () => {
     expect(arm(p)).toEqual({ number: '+370', text: '9999AA' });
   });
 
+  it('a switch says which device the messages go to now, in place of "Data saved"; a failed one says it is not kept', async () => {
+    const p = await twoDevices();
+    p.ui.popups.length = 0;
+    await store().switchDevice(shown('Home'));
+    expect(p.ui.popups).toEqual(['Sending to Home']);
+    p.store.failWrites = true;
+    await store().switchDevice(shown('Garage'));
+    expect(p.ui.popups).toEqual(['Sending to Home', NOT_SAVED]);
+  });
+
   it("another window's switch changes number and PIN together", async () => {
     const p = await twoDevices();
     const text = p.store.values.get(KEY) ?? '';

@@ -240,9 +240,9 @@ describe('hand-off notices', () => {
     p.sms.handOff(true);
     p.sms.handOff(false);
     expect(p.ui.popups).toEqual([
-      'Šis įrenginys neatidarė žinučių programėlės, todėl niekas neišsiųsta',
+      'Šiame įrenginyje neatsidarė žinučių programėlė, todėl žinutė neišsiųsta',
       'Žinutę išsiųskite žinučių programėlėje',
-      'Šis įrenginys neatidarė žinučių programėlės, todėl niekas neišsiųsta',
+      'Šiame įrenginyje neatsidarė žinučių programėlė, todėl žinutė neišsiųsta',
     ]);
   });
 

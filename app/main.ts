@@ -6,6 +6,7 @@ import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
 import type { Label } from '../platform/ui';
+import { DeviceLine, setUpNeeded } from './device_line';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';
@@ -18,13 +19,14 @@ export { g_global } from './state';
 const BACKGROUND = './Img/BlackBack.jpg';
 
 /**
- * Every page, in construction order, with the footer icon that opens it; the Settings page has
+ * Every page, in construction order, with the footer icon that opens it and the caption under the
+ * icon (the page title, where it fits a quarter of a small phone's width); the Settings page has
  * the cog instead. Adding a page is a line here, its own file and its catalogue texts.
  */
-const PAGES: readonly { make: () => PageControls; icon?: GlyphName }[] = [
+const PAGES: readonly { make: () => PageControls; icon?: GlyphName; caption?: string }[] = [
   { make: () => new page_alarm(), icon: 'fa-shield' },
   { make: () => new page_contact(), icon: 'fa-address-card-o' },
-  { make: () => new page_zone(), icon: 'fa-gg' },
+  { make: () => new page_zone(), icon: 'fa-gg', caption: 'common_footer-zones' },
   { make: () => new page_admin(), icon: 'fa-wrench' },
   // The page sits below this module: it gets the restart and the device refresh from here.
   { make: () => new page_settings({ restart: OnConfig, devicesChanged: DevicesChanged }) },
@@ -44,7 +46,10 @@ function startLanguage(): string {
  * rest waits for the credential storage: the screen takes no input until then.
  */
 export function OnStart(): void {
-  useSettingsStore(new SettingsStore(platform())).peek();
+  pinRead = false;
+  const store = useSettingsStore(new SettingsStore(platform()));
+  store.peek();
+  store.onChange(showDeviceLine);
   SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
@@ -55,11 +60,12 @@ export function OnStart(): void {
 function OnCredentialsOpen(): void {
   const drawnIn = startLanguage();
   ReadParseSettingsFile();
+  pinRead = true;
   // Another window may have saved in the meantime.
   if (startLanguage() !== drawnIn) {
     SelectLanguage(startLanguage());
     OnConfig();
-  } else showDeviceName();
+  } else showDeviceLine();
   toldWhereToSend = false;
   platform().sms.onHandOff(handOffAnswered);
   settingsStore().onPickedUp(DevicesChanged);
@@ -82,20 +88,26 @@ function handOffAnswered(opened: boolean): void {
   }
 }
 
-/** Under the title with two or more devices: the one messages go to; a tap switches. */
-let deviceName: Label | undefined;
+/** Under the title of every page: where messages go; on the Alarm page the set-up card instead, until they can. */
+let deviceLine: DeviceLine | undefined;
+/** Until the credential storage has opened, a PIN not read yet is no PIN missing. */
+let pinRead = false;
 
-function showDeviceName(): void {
-  if (!deviceName) return;
+function showDeviceLine(): void {
+  if (!deviceLine) return;
   const store = settingsStore();
-  const several = store.listDevices().length > 1;
-  deviceName.setText(several ? `${glyph('fa-caret-down')} ${store.currentDevice().name}` : ' ');
-  deviceName.setVisibility(several ? 'Show' : 'Gone');
+  const device = {
+    name: store.currentDevice().name,
+    phone: store.record.Phone,
+    pin: store.record.PinCode,
+    several: store.listDevices().length > 1,
+  };
+  deviceLine.show(device, g_global.Runtime.CurPage === 'page_alarm' && setUpNeeded(device, pinRead));
 }
 
 /** The current device or the list changed (here or in another window): what shows it follows. */
 export function DevicesChanged(): void {
-  showDeviceName();
+  showDeviceLine();
   const runtime = g_global.Runtime;
   if (runtime.CurPage === 'page_settings') ChangePageByName('page_settings', true);
 }
@@ -123,13 +135,10 @@ export function drawGUI(): void {
   });
   title.setPadding(0, 0, 0, 0);
   header.add(title);
-  deviceName = ui.createText(' ', {
-    icon: true,
-    multiline: false,
-    align: 'center',
-    textSize: 18,
+  deviceLine = new DeviceLine(ui, {
+    chooseDevice: () => openDeviceSwitcher(DevicesChanged),
+    openSettings: () => ChangePageByName('page_settings'),
   });
-  deviceName.onTouchUp(() => openDeviceSwitcher(DevicesChanged));
   root.add(header);
 
   const scroller = ui.createScroller(1, 0.77);
@@ -163,17 +172,19 @@ export function drawGUI(): void {
     layFooter: footer,
   });
 
-  const footerPages: [GlyphName, PageName][] = [];
-  for (const { make, icon } of PAGES) {
+  const footerPages: [GlyphName, PageName, string][] = [];
+  for (const { make, icon, caption } of PAGES) {
     const page = make();
-    if (icon) footerPages.push([icon, page.GetName()]);
+    const name = page.GetName();
+    if (icon) footerPages.push([icon, name, caption ?? `${name}_header`]);
   }
 
   header.add(cog);
-  header.add(deviceName);
-  showDeviceName();
-  for (const [icon, page] of footerPages) {
-    const btn = ui.createText(glyph(icon), {
+  header.add(deviceLine.layout);
+  showDeviceLine();
+  for (const [icon, page, caption] of footerPages) {
+    // The name is the page title; the caption, shown under the icon, is not read a second time.
+    const btn = ui.createText(`${glyph(icon)} ${Translate(caption)}`, {
       icon: true,
       width: 0.25,
       textSize: 35,
@@ -203,6 +214,7 @@ export function ChangePage(page: RegisteredPage, force = false): void {
   page.Show();
   runtime.CurPage = page.GetName();
   for (const [name, link] of pageLinks) link.setCurrent(name === runtime.CurPage);
+  showDeviceLine();
   // The back key leads from every other page to the Alarm page, and from there out of the app.
   const ui = platform().ui;
   ui.onPageBack(runtime.CurPage === 'page_alarm' ? undefined : () => ChangePageByName('page_alarm'));

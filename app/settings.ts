@@ -197,6 +197,7 @@ export class SettingsStore {
   /** Save notices in order, each after its own writes. */
   #notices: Promise<void> = Promise.resolve();
   #pickedUp: () => void = () => undefined;
+  #watchers: (() => void)[] = [];
 
   constructor(p: Platform) {
     this.#p = p;
@@ -306,6 +307,19 @@ export class SettingsStore {
     this.#pickedUp = handler;
   }
 
+  /**
+   * `handler` runs whenever the record may have changed: at every save of this window's, and once
+   * this window has taken in another one's text or PIN. What shows the current device's number or
+   * whether a PIN is set follows it.
+   */
+  onChange(handler: () => void): void {
+    this.#watchers.push(handler);
+  }
+
+  #changed(): void {
+    for (const w of this.#watchers) w();
+  }
+
   /** Another window saved the text. */
   #pickUpText(): void {
     const before = JSON.stringify(this.#record.Devices);
@@ -313,6 +327,7 @@ export class SettingsStore {
     if (!latest) return;
     this.#adopt(latest);
     if (JSON.stringify(this.#record.Devices) !== before) this.#pickedUp();
+    this.#changed();
   }
 
   /** Another window's PIN has been read into the credential storage. */
@@ -326,6 +341,7 @@ export class SettingsStore {
     record.PinCode = pin;
     this.#pinKept = pin;
     this.#pinPersisted = pin;
+    this.#changed();
   }
 
   /** Takes the latest stored record into memory, keeping this window's unstored changes on top. */
@@ -410,9 +426,10 @@ export class SettingsStore {
   /**
    * `WriteSettingsFile`, telling its caller whether the text was stored. `after` is any further
    * credential work of the same change, started once the text is written; false from it makes the
-   * notice say the change is not kept.
+   * notice say the change is not kept. `notice` takes the place of "Data saved" when all went well
+   * (what is wrong with the value stored, the device now current); a failure is still told as one.
    */
-  save(after: (textStored: boolean) => Promise<boolean> = () => Promise.resolve(true)): Saved {
+  save(after: (textStored: boolean) => Promise<boolean> = () => Promise.resolve(true), notice?: string): Saved {
     const p = this.#p;
     const latest = this.#latest();
     this.#adopt(latest);
@@ -434,11 +451,11 @@ export class SettingsStore {
     this.#notices = this.#notices
       .then(() => Promise.all([pinDone, rest]))
       .then(([result, rest]) => {
-        let key = 'common_data-saved';
-        if (!textStored || result === 'failed' || !rest) key = 'common_not-saved';
-        else if (result === 'memory') key = 'common_pin-not-kept';
-        p.ui.popup(Translate(key));
+        if (!textStored || result === 'failed' || !rest) p.ui.popup(Translate('common_not-saved'));
+        else if (result === 'memory') p.ui.popup(Translate('common_pin-not-kept'));
+        else p.ui.popup(notice ?? Translate('common_data-saved'));
       });
+    this.#changed();
     return { textStored, done: this.#notices };
   }
 
@@ -505,7 +522,7 @@ export class SettingsStore {
     if (!target || !leaving) return Promise.resolve();
     this.#park(leaving);
     this.#takeOver(devices, target);
-    return this.save().done;
+    return this.save(undefined, format(Translate('common_device-switched'), target.name)).done;
   }
 
   /** Renames the device `shown`, which must still be the current one. */
@@ -570,25 +587,28 @@ export class SettingsStore {
 
   /**
    * Stores a number or PIN typed for the device `id`: the current one as any field, another one (made
-   * not current by another window meanwhile) in its list entry or its own PIN entry.
+   * not current by another window meanwhile) in its list entry or its own PIN entry. `notice` as for
+   * `save`.
    */
-  storeForDevice(shown: ShownDevice, field: 'Phone' | 'PinCode', value: string): Promise<void> {
+  storeForDevice(shown: ShownDevice, field: 'Phone' | 'PinCode', value: string, notice?: string): Promise<void> {
     const s = this.#record;
     if (shown.id === this.currentDevice().id) {
       s[field] = value;
-      return this.save().done;
+      return this.save(undefined, notice).done;
     }
     if (!this.#allowed(shown, false)) return Promise.resolve();
     const other = s.Devices?.list.find((d) => d.id === shown.id);
     if (field === 'Phone') {
       if (other) other.phone = value;
-      return this.save().done;
+      return this.save(undefined, notice).done;
     }
-    return this.save(() =>
-      this.#p.credentials.set(devicePinEntry(shown.id), value).then(
-        () => true,
-        () => false,
-      ),
+    return this.save(
+      () =>
+        this.#p.credentials.set(devicePinEntry(shown.id), value).then(
+          () => true,
+          () => false,
+        ),
+      notice,
     ).done;
   }
 

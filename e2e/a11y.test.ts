@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, cspViolations, describeBrowser, header, newPhone, onePageShown, useBrowser } from './harness';
+import {
+  baseURL,
+  cspViolations,
+  describeBrowser,
+  header,
+  newPhone,
+  onePageShown,
+  seedSettings,
+  useBrowser,
+} from './harness';
 
 const PAGES = {
   en: ['Alarm', 'Contacts', 'Wireless Zones', 'Device', 'Settings'],
@@ -75,6 +84,45 @@ describeBrowser('accessibility', () => {
     expect(await cspViolations(page)).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['en', 'en-GB'],
+    ['lt', 'lt-LT'],
+  ] as const)(
+    'has no axe violations with the device line, as text and as a button over the set-up card (%s)',
+    async (lang, locale) => {
+      const { context, page } = await newPhone(browser(), { locale });
+      await page.goto(baseURL());
+      const problems: string[] = [];
+      const one = { Phone: '+37060000001', PinCode: '1111' };
+      // The second device has no PIN yet: its line shows over the set-up card.
+      const two = {
+        ...one,
+        Devices: {
+          current: '1',
+          list: [
+            { id: '1', name: 'Home' },
+            { id: 'g', name: 'Garage', phone: '+37060000002' },
+          ],
+        },
+      };
+      for (const [state, record] of [
+        ['one device', one],
+        ['two devices', two],
+      ] as const) {
+        await seedSettings(page, record);
+        await page.locator('.scroller [role=button]').first().waitFor();
+        problems.push(...(await axe(page, `${lang} ${state}`)));
+        problems.push(...(await small(page, '#app > .lay > .lay-abs [role=button], #app > .lay > .lay-abs button')));
+      }
+      await page.getByRole('button', { name: /, (change|keisti)$/ }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: 'Garage' }).tap();
+      await page.locator('#app > .lay > .lay-abs button').waitFor();
+      problems.push(...(await axe(page, `${lang} set-up card under the line`)));
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('works by keyboard with a visible focus', async () => {
     const { context, page } = await newPhone(browser());

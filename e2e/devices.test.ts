@@ -24,7 +24,11 @@ async function setField(page: Page, name: string, text: string): Promise<void> {
 
 /** Adds a device through its dialog and gives it a number and a PIN. */
 async function addDevice(page: Page, name: string, phone: string, pin: string): Promise<void> {
-  await button(page, 'Add').tap();
+  // With one device the button says it adds another.
+  await page
+    .getByRole('button', { name: /^Add( another device)?$/ })
+    .last()
+    .tap();
   await dialog(page, 'Add').getByRole('textbox', { name: 'Device name' }).fill(name);
   await dialog(page, 'Add').getByRole('button', { name: 'Submit' }).tap();
   await afterTapSequence(page);
@@ -54,20 +58,21 @@ describeBrowser('several alarm devices', () => {
     page.setDefaultTimeout(6000);
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
-    // One device: no name under the title.
+    // One device: its name and number under the title, nothing to switch.
+    await page.getByText('Alarm device: Home, +370 … 001', { exact: true }).waitFor({ state: 'attached' });
     expect(await page.getByRole('button', { name: /Home/ }).count()).toBe(0);
     await openSettings(page);
     await addDevice(page, 'Garage', '+37060000002', '2222');
     expect(await arm(page)).toEqual({ number: '+37060000002', body: '2222AA' });
 
-    // The header names the current device and switches it.
-    await button(page, `Garage`).tap();
+    // The line under the title names the current device and switches it.
+    await button(page, 'Alarm device: Garage, +370 … 002, change').tap();
     await dialog(page, 'Send to').getByRole('button', { name: 'Home' }).tap();
     await afterTapSequence(page);
     expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
 
     await page.reload();
-    await button(page, 'Home').waitFor();
+    await button(page, 'Alarm device: Home, +370 … 001, change').waitFor();
     expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
 
     // The list in Settings switches too; then Garage goes.
@@ -93,7 +98,7 @@ describeBrowser('several alarm devices', () => {
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111', Language: 'English' });
     await openSettings(page);
-    expect(await page.getByRole('combobox', { name: 'Alarm device' }).last().inputValue()).toBe('Home');
+    await page.getByText('Alarm device: Home, +370 … 001', { exact: true }).waitFor({ state: 'attached' });
     expect(await field(page, PHONE).inputValue()).toBe('+37060000001');
     await addDevice(page, 'Garage', '+37060000002', '2222');
     const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? '{}');
@@ -150,7 +155,7 @@ describeBrowser('home-screen shortcuts', () => {
     expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: '1111AA' }]);
     // The device chosen there got that one message; the current one is still Garage.
     await afterTapSequence(page);
-    await button(page, 'Garage').waitFor();
+    await button(page, 'Alarm device: Garage, +370 … 002, change').waitFor();
     await context.close();
   });
 });

@@ -49,7 +49,7 @@ export const describeBrowser: typeof describe.skip = hasBrowser ? describe : des
  * Stores a settings record as an earlier version of the app left it (PIN included, which the app
  * moves to its protected store at start) and reloads the page.
  */
-export async function seedSettings(page: Page, settings: Record<string, string>): Promise<void> {
+export async function seedSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
   await page.evaluate(([key, s]) => localStorage.setItem(key, JSON.stringify(s)), [SETTINGS_KEY, settings] as const);
   await page.reload();
 }

@@ -34,7 +34,11 @@ async function setField(page: Page, name: string, text: string): Promise<void> {
 
 /** Adds a device on the Settings page; its number and PIN only when given. */
 async function addDevice(page: Page, name: string, phone?: string, pin?: string): Promise<void> {
-  await button(page, 'Add').tap();
+  // With one device the button says it adds another.
+  await page
+    .getByRole('button', { name: /^Add( another device)?$/ })
+    .last()
+    .tap();
   await dialog(page, 'Add').getByRole('textbox', { name: 'Device name' }).fill(name);
   await dialog(page, 'Add').getByRole('button', { name: 'Submit' }).tap();
   await afterTapSequence(page);

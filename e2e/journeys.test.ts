@@ -301,8 +301,9 @@ describe.skipIf(engine.missing !== undefined)(`the main journeys in ${engine.nam
         return 0;
       }, t('page-admin_power-loss-information'));
       expect(column, 'a column that is still a phone, in which the power-loss entry wraps').toBeGreaterThan(0);
+      // Entries, named by their words; the footer's icons are named apart, their caption under the glyph.
       const entries = await phone.run(() =>
-        Array.from(document.querySelectorAll('[role=button]')).flatMap((el) => {
+        Array.from(document.querySelectorAll('[role=button]:not([aria-label])')).flatMap((el) => {
           const glyph = el.firstElementChild;
           if (glyph?.getAttribute('aria-hidden') !== 'true' || !glyph.nextSibling) return [];
           const text = document.createRange();

@@ -1,7 +1,7 @@
 // Geometry on real screens: what shows must fit, not overlap, and stay where the eye expects it.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, onePageShown, type Phone, useBrowser } from './harness';
+import { baseURL, describeBrowser, newPhone, onePageShown, type Phone, seedSettings, useBrowser } from './harness';
 
 type Lang = 'en' | 'lt';
 const LOCALE: Record<Lang, string> = { en: 'en-GB', lt: 'lt-LT' };
@@ -55,9 +55,11 @@ function problems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+    // A name only a screen reader reads (beside a text that shows something else) takes no room.
     const textBox = (el: Element) => {
       const r = document.createRange();
-      r.selectNodeContents(el);
+      const shown = el.querySelector(':scope > .sr-only')?.previousElementSibling;
+      r.selectNodeContents(shown ?? el);
       return r.getBoundingClientRect();
     };
     const root = document.documentElement;
@@ -238,6 +240,9 @@ describeBrowser('layout on phones, tablets and desktops', () => {
   it('switches pages in place: nothing moves, and every list starts at the same height', async () => {
     const { context, page } = await open(browser(), 'en', 'large');
     try {
+      // Set up: the Alarm page shows the device line, as every other page does, and no set-up card.
+      await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+      await page.locator('.scroller [role=button]').first().waitFor();
       const firsts: number[] = [];
       for (const name of ['Contacts', 'Wireless Zones', 'Device', 'Alarm']) {
         // Where the first entry of each content layout on screen sits, every frame of the switch.

@@ -105,6 +105,34 @@ describeBrowser('settings page in a phone browser', () => {
     }
   });
 
+  it('says what is wrong with a number or a PIN left in its field, in place of "Data saved", and keeps it as typed', async () => {
+    const { context, page } = await phone(browser());
+    try {
+      await page.goto(baseURL());
+      await openSettings(page);
+      await phoneField(page).tap();
+      await page.keyboard.type('+370 6OO 00001');
+      await pinField(page).tap();
+      await toasts(
+        page,
+        '"+370 6OO 00001" is not a phone number: only digits, with one + in front, may be used',
+      ).waitFor();
+      await page.keyboard.type('12');
+      await phoneField(page).tap();
+      await toasts(page, 'The PIN code must be 4 digits: no message can be sent until it is').waitFor();
+      expect(await toasts(page, 'Data saved').count()).toBe(0);
+      await expect.poll(() => storedText(page)).toBe('{"Phone":"+370 6OO 00001"}');
+      await page.reload();
+      await openSettings(page);
+      expect([await phoneField(page).inputValue(), await pinField(page).inputValue()]).toEqual([
+        '+370 6OO 00001',
+        '12',
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps what was typed when the app goes to the background', async () => {
     const { context, page } = await phone(browser());
     try {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_KEY, settingsStore } from '../app/settings';
 import { sentTexts, showPage, startWith } from '../app/testing';
-import { FakeInput, FakePlatform, FakeSelect } from '../platform/fake';
+import { FakeInput, FakeLabel, FakePlatform, FakeSelect } from '../platform/fake';
 import { findButton, findLabel, inDialog } from '../platform/fake/queries';
+import { openDeviceSwitcher } from './device_sheets';
 
 const HOME_CURRENT = {
   Phone: '+370',
@@ -116,10 +117,26 @@ describe('a page dialog acts for the device current when it opened', () => {
 describe('the device switcher', () => {
   it('switches to nothing removed meanwhile, and says so', () => {
     const p = twoDevices();
-    findLabel(p.ui, 'Home').tap();
+    // The line under the title: name and number.
+    findLabel(p.ui, 'Home\u00a0· +370').tap();
     otherWindow(p, removeGarage);
     findButton(p.ui, 'Garage').tap();
     expect(settingsStore().currentDevice().name).toBe('Home');
     expect(p.ui.popups.at(-1)).toBe(GONE('Garage'));
+  });
+});
+
+describe('in Lithuanian', () => {
+  it('the sheet labels its device "Įrenginys", and the switcher asks "Kam siųsti?"', () => {
+    const p = new FakePlatform();
+    p.store.values.set(SETTINGS_KEY, JSON.stringify({ ...HOME_CURRENT, Language: 'Lietuviu' }));
+    p.credentials.values.set('PinCode:1', '1111');
+    p.launch.name = 'arm';
+    startWith(p);
+    const texts = inDialog(p.ui, FakeLabel).map((l) => l.text);
+    expect(texts[0]).toBe('Įrenginys');
+    p.ui.openDialog?.back();
+    openDeviceSwitcher(() => undefined);
+    expect(p.ui.openDialog?.title).toBe('Kam siųsti?');
   });
 });

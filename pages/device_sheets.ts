@@ -56,12 +56,12 @@ export function openShortcutSheet(name: string): boolean {
   const devices = store.listDevices().map(({ id, name }) => ({ id, name }));
   const shown = store.currentDevice();
   let chooser: Select | undefined;
-  const to = ui.createText(Translate('common_device-choose'), { align: 'left' });
+  const to = ui.createText(Translate('common_device-send-to'), { align: 'left' });
   layout.add(to);
   if (devices.length > 1) {
     chooser = ui.createSelect(
       devices.map((d) => d.name),
-      { label: Translate('common_device-choose') },
+      { label: Translate('common_device-send-to') },
     );
     chooser.selectItem(shown.name);
     layout.add(chooser);

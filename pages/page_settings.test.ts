@@ -20,6 +20,9 @@ const KEY = SETTINGS_KEY;
 const SAVED = 'Data saved';
 const INVALID = 'Value validation error';
 const RESTART = 'Application needs to be restarted to take effect';
+const PIN_WRONG = 'The PIN code must be 4 digits: no message can be sent until it is';
+const NOT_SAVED = 'The change could not be stored on this device; it is kept only while the app is open';
+const notPhone = (text: string) => `"${text}" is not a phone number: only digits, with one + in front, may be used`;
 
 const settingsPage = (): page_settings => pageObject<page_settings>('page_settings');
 
@@ -43,21 +46,41 @@ const stored = (p: FakePlatform): unknown => JSON.parse(p.store.values.get(KEY) 
 const cues = (f: FakeInput): number => f.cues.length;
 const rowTexts = (row: FakeLayout): string[] => (row.kids[0] as FakeLayout).kids.map((k) => (k as FakeLabel).text);
 
+const TWO_DEVICES = JSON.stringify({
+  Phone: '+37060000001',
+  Devices: {
+    current: '1',
+    list: [
+      { id: '1', name: 'Home' },
+      { id: 'g', name: 'Garage', phone: '+37060000002' },
+    ],
+  },
+});
+
+const buttonTexts = (row: FakeLayout): string[] => row.kids.map((b) => (b as unknown as FakeLabel).text.slice(2));
+
 describe('settings rows', () => {
-  it('builds four rows, the device buttons under the first: title and description left in 0.68, the control right in 0.28', () => {
-    const { page, phone, pin, lang } = openSettings();
+  it('with several devices: number and PIN first, then the device list with its buttons, the language last; title and description left in 0.68, the control right in 0.28', () => {
+    const { page, phone, pin, lang } = openSettings({ stored: TWO_DEVICES });
     const kids = (page.Page as FakeLayout).kids as FakeLayout[];
     expect(kids).toHaveLength(5);
-    const [deviceRow, buttons, ...rest] = kids as [FakeLayout, FakeLayout, ...FakeLayout[]];
-    const rows = [deviceRow, ...rest];
+    const [phoneRow, pinRow, deviceRow, buttons, langRow] = kids as [
+      FakeLayout,
+      FakeLayout,
+      FakeLayout,
+      FakeLayout,
+      FakeLayout,
+    ];
+    const rows = [phoneRow, pinRow, deviceRow, langRow];
     expect(rows.map(rowTexts)).toEqual([
-      ['Alarm device', 'The device that every message goes to'],
       ['Alarm device phone number', 'Alarm device phone number with intenational code'],
       ['PIN code (4 digits)', 'Code used to deactivate the alarm'],
+      ['Alarm device', 'The device that every message goes to'],
       ['Application language', 'Application language'],
     ]);
-    expect(buttons.kids.map((b) => (b as unknown as FakeLabel).text.slice(2))).toEqual(['Add', 'Rename', 'Remove']);
-    const controls = [page.deviceSelector, phone, pin, lang];
+    expect(buttonTexts(buttons)).toEqual(['Add', 'Rename', 'Remove']);
+    expect((page.deviceSelector as FakeSelect).items).toEqual(['Home', 'Garage']);
+    const controls = [phone, pin, page.deviceSelector, lang];
     rows.forEach((row, i) => {
       expect(row.options).toMatchObject({ type: 'linear', horizontal: true });
       expect(row.sizes).toEqual([1, -1]);
@@ -72,12 +95,23 @@ describe('settings rows', () => {
       expect(right.kids).toEqual([controls[i]]);
     });
     // The members hold the parts of the row built last.
-    const last = rows[3] as FakeLayout;
+    const last = langRow;
     expect(page.layHoriz).toBe(last);
     expect(page.layVertL).toBe(last.kids[0]);
     expect(page.layVertR).toBe(last.kids[1]);
     expect(page.ttl).toBe((last.kids[0] as FakeLayout).kids[0]);
     expect(page.dsc).toBe((last.kids[0] as FakeLayout).kids[1]);
+  });
+
+  it('with one device: no list, no Rename or Remove, only a way to add another, between the PIN and the language', () => {
+    const { page, phone, pin, lang } = openSettings({ stored: '{"Phone":"+37060000001"}' });
+    const kids = (page.Page as FakeLayout).kids as FakeLayout[];
+    expect(kids).toHaveLength(4);
+    const [phoneRow, pinRow, add, langRow] = kids as [FakeLayout, FakeLayout, FakeLayout, FakeLayout];
+    expect([phoneRow, pinRow, langRow].map((row) => (row.kids[1] as FakeLayout).kids[0])).toEqual([phone, pin, lang]);
+    expect(buttonTexts(add)).toEqual(['Add another device']);
+    expect(add.padding).toEqual([0, 0.05, 0, 0]);
+    expect(page.deviceSelector).toBeUndefined();
   });
 
   it.each([undefined, ''])('a row with description %j has the title alone and no dsc', (description) => {
@@ -129,18 +163,21 @@ describe('settings rows', () => {
   });
 
   it('comes in Lithuanian with Lithuanian stored', () => {
-    const { page } = openSettings({ stored: '{"Language":"Lietuviu"}' });
+    const { page } = openSettings({ stored: JSON.stringify({ ...JSON.parse(TWO_DEVICES), Language: 'Lietuviu' }) });
     expect(headTitle.getText()).toBe('Nustatymai');
     const kids = (page.Page as FakeLayout).kids as FakeLayout[];
-    expect([kids[0], ...kids.slice(2)].map(rowTexts)).toEqual([
-      ['Dorvelos įrenginys', 'Įrenginys, kuriam siunčiami visi pranešimai'],
+    expect([kids[0], kids[1], kids[2], kids[4]].map((row) => rowTexts(row as FakeLayout))).toEqual([
       [
         'Dorvelos įrenginio telefono numeris',
         'Nurodykite pilną dorvelos įrenginio telefono numerį su tarptautiniu kodu',
       ],
       ['Saugos kodas (4 skaitmenys)', 'Kodas, naudojamas dorvelai deaktyvuoti'],
+      ['Dorvelos įrenginys', 'Įrenginys, kuriam siunčiami visi pranešimai'],
       ['Programėlės kalba (language)', 'Pasirinkite jums priimtiną programėlės kalbą'],
     ]);
+    expect(buttonTexts(kids[3] as FakeLayout)).toEqual(['Pridėti', 'Pervadinti', 'Pašalinti']);
+    const one = openSettings({ stored: '{"Language":"Lietuviu"}' });
+    expect(buttonTexts((one.page.Page as FakeLayout).kids[2] as FakeLayout)).toEqual(['Pridėti kitą įrenginį']);
   });
 });
 
@@ -176,12 +213,12 @@ describe('PIN field', () => {
   });
 
   it.each([
-    ['two digits', '12', '12'],
-    ['four digits', '1234', '1234'],
-    ['an emptied field', '', ''],
+    ['two digits', '12', '12', PIN_WRONG],
+    ['four digits', '1234', '1234', SAVED],
+    ['an emptied field', '', '', SAVED],
   ])(
     'leaving it with %s stores that PIN, outside the text store, with the keyboard left alone',
-    async (_, typed, pinStored) => {
+    async (_, typed, pinStored, notice) => {
       const { p, pin } = openSettings({ stored: '{"Phone":"+370"}', pin: '9999' });
       pin.tapIn();
       pin.edit('');
@@ -192,7 +229,7 @@ describe('PIN field', () => {
       expect(g_global.Settings.PinCode).toBe(pinStored);
       expect(p.credentials.values.get('PinCode')).toBe(pinStored);
       expect(stored(p)).toEqual({ Phone: '+370' });
-      expect(p.ui.popups).toEqual([SAVED]);
+      expect(p.ui.popups).toEqual([notice]);
       expect(p.keyboard.hides).toBe(0);
     },
   );
@@ -242,7 +279,7 @@ describe('PIN field', () => {
     pin.blur();
     await settle();
     expect(p.credentials.values.get('PinCode')).toBe('7');
-    expect(p.ui.popups).toEqual([SAVED, SAVED]);
+    expect(p.ui.popups).toEqual([SAVED, PIN_WRONG]);
   });
 });
 
@@ -273,16 +310,16 @@ describe('phone field', () => {
   });
 
   it.each([
-    ['an emptied field stores the empty number', ''],
-    ['any text is accepted', 'not a number'],
-  ])('%s', async (_, text) => {
+    ['an emptied field stores the empty number', '', SAVED],
+    ['any text is stored, and what is wrong with it said', 'not a number', notPhone('not a number')],
+  ])('%s', async (_, text, notice) => {
     const { p, phone } = openSettings({ stored: '{"Phone":"+37060000000"}' });
     phone.tapIn();
     phone.edit(text);
     phone.blur();
     await settle();
     expect(stored(p)).toEqual({ Phone: text });
-    expect(p.ui.popups).toEqual([SAVED]);
+    expect(p.ui.popups).toEqual([notice]);
   });
 
   it.each([
@@ -335,6 +372,69 @@ describe('phone field', () => {
     p.contacts.pending = undefined;
     await settle();
     expect([phone.text, p.writes, p.ui.popups]).toEqual(['+37060000000', [], []]);
+  });
+});
+
+describe('the notice when a field is left', () => {
+  const PHONE_STORED = '{"Phone":"+37060000000"}';
+
+  it.each<[string, 'phone' | 'pin', string, string]>([
+    ['a number with a letter O', 'phone', '+370 6OO 00001', notPhone('+370 6OO 00001')],
+    ['two numbers in one', 'phone', '+37060000001, +37060000002', notPhone('+37060000001, +37060000002')],
+    ['blanks alone', 'phone', '   ', notPhone('   ')],
+    ['a grouped number', 'phone', '+370 (5) 212-3456', SAVED],
+    ['a number without its country code', 'phone', '860000001', SAVED],
+    ['an emptied number field', 'phone', '', SAVED],
+    ['two digits of PIN', 'pin', '12', PIN_WRONG],
+    ['three letters of PIN', 'pin', 'abc', PIN_WRONG],
+    ['four digits of PIN', 'pin', '0042', SAVED],
+    ['an emptied PIN field', 'pin', '', SAVED],
+  ])('%s says so in place of "Data saved", and stores it as typed', async (_, which, text, notice) => {
+    const o = openSettings({ stored: PHONE_STORED, pin: '9999' });
+    const field = o[which];
+    field.tapIn();
+    field.edit(text);
+    o.p.ui.popups.length = 0;
+    field.blur();
+    await settle();
+    expect(o.p.ui.popups).toEqual([notice]);
+    expect(which === 'phone' ? g_global.Settings.Phone : g_global.Settings.PinCode).toBe(text);
+  });
+
+  it('says it again when a wrong value is left unedited, and in Lithuanian', async () => {
+    const { p, phone, pin } = openSettings({ stored: '{"Phone":"+370 6OO","Language":"Lietuviu"}', pin: '12' });
+    for (const field of [phone, pin]) {
+      field.tapIn();
+      field.blur();
+      await settle();
+    }
+    expect(p.ui.popups).toEqual([
+      '„+370 6OO“ nėra telefono numeris: galima naudoti tik skaitmenis ir vieną „+“ ženklą pradžioje',
+      'Saugos kodas (PIN) turi būti iš 4 skaitmenų: kol jis neteisingas, žinutės nesiunčiamos',
+    ]);
+  });
+
+  it('a PIN entered by Enter is told the same way', async () => {
+    const { p, pin } = openSettings({ pin: '9999' });
+    pin.tapIn();
+    pin.edit('1');
+    pin.pressEnter();
+    await settle();
+    expect(p.ui.popups).toEqual([PIN_WRONG]);
+  });
+
+  it.each<[string, 'phone' | 'pin', string, (p: FakePlatform) => void]>([
+    ['a wrong number whose text cannot be stored', 'phone', 'abc', (p) => (p.store.failWrites = true)],
+    ['a short PIN whose entry cannot be written', 'pin', '12', (p) => (p.credentials.failWrites = 1)],
+  ])('%s is told as not saved', async (_, which, text, fault) => {
+    const o = openSettings({ stored: PHONE_STORED, pin: '9999' });
+    const field = o[which];
+    field.tapIn();
+    field.edit(text);
+    fault(o.p);
+    field.blur();
+    await settle();
+    expect(o.p.ui.popups).toEqual([NOT_SAVED]);
   });
 });
 
@@ -437,7 +537,7 @@ describe('a Settings page left open while another window saves', () => {
 
 describe('device names', () => {
   /** Opens the Add or Rename dialog, types `name` and submits it. */
-  function submitName(p: FakePlatform, action: 'Add' | 'Rename', name: string): FakeInput {
+  function submitName(p: FakePlatform, action: 'Add another device' | 'Add' | 'Rename', name: string): FakeInput {
     findButton(p.ui, action).tap();
     const [field] = inDialog(p.ui, FakeInput);
     if (!field) throw new Error('no name field');
@@ -453,7 +553,7 @@ describe('device names', () => {
     ['over 40 characters', 'x'.repeat(41)],
   ])('refuses a name that is %s and keeps the dialog', async (_, name) => {
     const { p } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
-    const field = submitName(p, 'Add', name);
+    const field = submitName(p, 'Add another device', name);
     await settle();
     expect(p.ui.openDialog).toBeDefined();
     expect(p.ui.popups.at(-1)).toBe(INVALID);
@@ -463,10 +563,12 @@ describe('device names', () => {
 
   it('takes a new name, trimmed, and keeps a rename to the same name', async () => {
     const { p } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
-    submitName(p, 'Add', '  Garage ');
+    submitName(p, 'Add another device', '  Garage ');
     await settle();
     expect(p.ui.openDialog).toBeUndefined();
     expect(g_global.Settings.Devices?.list.map((d) => d.name)).toEqual(['Home', 'Garage']);
+    // The page is built again once the save is through, now with the list and its buttons.
+    await settle();
     p.ui.finishFades();
     submitName(p, 'Rename', 'Garage');
     await settle();

@@ -1,4 +1,5 @@
-import { glyph } from '../app/glyphs';
+import { badNumberText, CleanPhoneNumber } from '../app/channel';
+import { type GlyphName, glyph } from '../app/glyphs';
 import { format, PageControls, type PageName } from '../app/page';
 import { platform } from '../app/services';
 import { type ShownDevice, settingsStore, WriteSettingsFile } from '../app/settings';
@@ -44,20 +45,28 @@ export class page_settings extends PageControls {
   }
 
   prepareUI(): void {
-    const { id, name } = settingsStore().currentDevice();
+    const store = settingsStore();
+    const { id, name } = store.currentDevice();
     this.#shownDevice = { id, name };
     this.newContent();
-    this.deviceSelector = this.#createDeviceSelector();
-    this.makeOption(Translate('common_device'), Translate('common_device-desc'), this.deviceSelector, true);
-    this.#addDeviceButtons();
+    // Number and PIN first: on a first start they are what the app waits for.
     this.phoneInput = this.#createPhoneInput();
     this.makeOption(
       Translate('page-settings_phone-number'),
       Translate('page-settings_phone-number-desc'),
       this.phoneInput,
+      true,
     );
     this.codeInput = this.#createCodeInput();
     this.makeOption(Translate('page-settings_pin-code'), Translate('page-settings_pin-code-desc'), this.codeInput);
+    if (store.listDevices().length > 1) {
+      this.deviceSelector = this.#createDeviceSelector();
+      this.makeOption(Translate('common_device'), Translate('common_device-desc'), this.deviceSelector);
+      this.#addDeviceButtons();
+    } else {
+      this.deviceSelector = undefined;
+      this.#addAnotherDeviceButton();
+    }
     this.langSelector = this.#createLangSelector();
     this.makeOption(Translate('page-settings_app-lang'), Translate('page-settings_app-lang-desc'), this.langSelector);
   }
@@ -189,16 +198,8 @@ export class page_settings extends PageControls {
 
   /** Add, Rename and Remove, across the row under the device list. */
   #addDeviceButtons(): void {
-    const ui = platform().ui;
-    const row = ui.createLayout({ type: 'linear', horizontal: true });
-    row.setSize(1, -1);
-    row.setPadding(0, 0.015, 0, 0);
     const actions = [
-      [
-        'fa-plus-square-o',
-        'common_device-add',
-        () => this.#askName('common_device-add', '', (name) => settingsStore().addDevice(name)),
-      ],
+      ['fa-plus-square-o', 'common_device-add', () => this.#askNewDevice()],
       [
         'fa-pencil-square-o',
         'common_device-rename',
@@ -210,13 +211,33 @@ export class page_settings extends PageControls {
       ],
       ['fa-minus-square-o', 'common_device-remove', () => this.#confirmRemove()],
     ] as const;
+    this.#buttonRow(0.015, actions, true);
+  }
+
+  /**
+   * With one device there is nothing to choose, rename or remove: only the way to a second one. Its
+   * words wrap at large text rather than run off the side.
+   */
+  #addAnotherDeviceButton(): void {
+    this.#buttonRow(0.05, [['fa-plus-square-o', 'common_device-add-another', () => this.#askNewDevice()]], false);
+  }
+
+  #buttonRow(top: number, actions: readonly (readonly [GlyphName, string, () => void])[], singleLine: boolean): void {
+    const ui = platform().ui;
+    const row = ui.createLayout({ type: 'linear', horizontal: true });
+    row.setSize(1, -1);
+    row.setPadding(0, top, 0, 0);
     for (const [icon, key, action] of actions) {
-      const btn = ui.createButton(`${glyph(icon)} ${Translate(key)}`, { icon: true, singleLine: true });
+      const btn = ui.createButton(`${glyph(icon)} ${Translate(key)}`, { icon: true, singleLine });
       btn.setPadding(0.01, 0.01, 0.01, 0.01);
       btn.onTouch(action);
       row.add(btn);
     }
     this.Page?.add(row);
+  }
+
+  #askNewDevice(): void {
+    this.#askName('common_device-add', '', (name) => settingsStore().addDevice(name));
   }
 
   /** A name dialog; an empty name, one over 40 or one another device has is refused. */
@@ -274,18 +295,29 @@ export class page_settings extends PageControls {
   }
 }
 
+// What is wrong with a value left in a field, said in place of "Data saved"; it is stored all the
+// same, as typed. An empty field is the user's clearing it.
+const phoneProblem = (text: string): string | undefined =>
+  text === '' || CleanPhoneNumber(text) !== undefined ? undefined : badNumberText(text);
+const pinProblem = (text: string): string | undefined =>
+  text === '' || isPin(text) ? undefined : Translate('common_pin-not-four-digits');
+
 // A field left as the page filled it changes nothing: the record may have moved on since (a save
 // in another window), and writing the old text back would undo that.
 // A field typed into for one device while another window made another device current stores its
 // text for the device it was typed for, never for the one now current.
-function storePhone(field: Input, shown: string | undefined, device: ShownDevice): void {
+function storeField(field: Input, shown: string | undefined, device: ShownDevice, name: 'Phone' | 'PinCode'): void {
   const text = field.getText();
-  if (shown !== undefined && text === shown) void WriteSettingsFile();
-  else void settingsStore().storeForDevice(device, 'Phone', text);
+  const problem = name === 'Phone' ? phoneProblem(text) : pinProblem(text);
+  const store = settingsStore();
+  if (shown !== undefined && text === shown) void store.save(undefined, problem).done;
+  else void store.storeForDevice(device, name, text, problem);
+}
+
+function storePhone(field: Input, shown: string | undefined, device: ShownDevice): void {
+  storeField(field, shown, device, 'Phone');
 }
 
 function storePin(field: Input, shown: string | undefined, device: ShownDevice): void {
-  const text = field.getText();
-  if (shown !== undefined && text === shown) void WriteSettingsFile();
-  else void settingsStore().storeForDevice(device, 'PinCode', text);
+  storeField(field, shown, device, 'PinCode');
 }

@@ -71,6 +71,11 @@ export interface Label extends Control {
   onTouchUp(handler: () => void): void;
   /** Marks the label as the way to what is on screen now (the current page's icon). */
   setCurrent(current: boolean): void;
+  /**
+   * What a screen reader reads for the label in place of its text, tappable or not; undefined
+   * reads the text itself.
+   */
+  setAccessibleName(name: string | undefined): void;
 }
 
 export interface Button extends Control {

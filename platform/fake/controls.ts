@@ -120,12 +120,18 @@ abstract class FakeText extends FakeControl {
 
 export class FakeLabel extends FakeText implements Label {
   current = false;
+  /** What a screen reader reads in place of the text. */
+  accessibleName: string | undefined;
   constructor(
     ui: FakeUI,
     public text: string,
     readonly options: TextOptions,
   ) {
     super(ui, 'text');
+    this.accessibleName = options.accessibleName;
+  }
+  setAccessibleName(name: string | undefined): void {
+    this.accessibleName = name;
   }
   onTouchUp(handler: () => void): void {
     this.handlers.push(handler);

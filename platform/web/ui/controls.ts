@@ -301,7 +301,12 @@ abstract class WebText extends WebControl {
 
   setText(text: string): void {
     this.#text = text;
-    writeText(this.el, text, this.#icon);
+    this.render();
+  }
+
+  /** Writes the text into the element again. */
+  protected render(): void {
+    writeText(this.el, this.#text, this.#icon);
   }
 
   getText(): string {
@@ -310,12 +315,51 @@ abstract class WebText extends WebControl {
 }
 
 export class WebLabel extends WebText implements Label {
+  #spoken: string | undefined;
+
   onTouchUp(handler: () => void): void {
     this.el.setAttribute('role', 'button');
     this.el.tabIndex = 0;
     this.el.classList.add('tappable');
     activate(this.el, handler);
     this.parent?.splitGaps();
+    if (this.#spoken !== undefined) this.render();
+  }
+
+  setAccessibleName(name: string | undefined): void {
+    this.#spoken = name;
+    this.render();
+  }
+
+  protected override render(): void {
+    super.render();
+    const el = this.el;
+    const spoken = this.#spoken;
+    if (spoken === undefined) {
+      el.removeAttribute('aria-label');
+      return;
+    }
+    if (el.getAttribute('role') === 'button') {
+      el.setAttribute('aria-label', spoken);
+      // A text beside the glyph (a caption) is in the name already: it is not read a second time.
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        const shown = document.createElement('span');
+        shown.setAttribute('aria-hidden', 'true');
+        node.replaceWith(shown);
+        shown.append(node);
+      }
+      return;
+    }
+    // A plain text may not be named: what shows is hidden from screen readers and the name read
+    // in its place.
+    const shown = document.createElement('span');
+    shown.setAttribute('aria-hidden', 'true');
+    shown.append(...el.childNodes);
+    const name = document.createElement('span');
+    name.className = 'sr-only';
+    name.textContent = spoken;
+    el.replaceChildren(shown, name);
   }
 
   setCurrent(current: boolean): void {

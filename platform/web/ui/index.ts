@@ -83,13 +83,13 @@ export class WebUI implements UI {
     if (o.align) classes.push(`text-${o.align}`);
     el.className = classes.join(' ');
     if (o.textSize !== undefined) el.style.setProperty('--ts', String(o.textSize));
-    if (o.accessibleName) el.setAttribute('aria-label', o.accessibleName);
     if (o.heading) {
       el.setAttribute('role', 'heading');
       el.setAttribute('aria-level', '1');
     }
     this.#background(el, o.background);
     const label = new WebLabel(el, text, !!o.icon);
+    if (o.accessibleName) label.setAccessibleName(o.accessibleName);
     if (o.width !== undefined || o.height !== undefined) label.setSize(o.width ?? -1, o.height ?? -1);
     return label;
   }
