@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SelectLanguage } from '../lang/lang';
-import { type FakeLabel, type FakeLayout, FakePlatform } from '../platform/fake';
+import { FakeButton, FakeLabel, type FakeLayout, FakePlatform } from '../platform/fake';
 import { findLabel } from '../platform/fake/queries';
 import { ChangePageByName, OnConfig } from './main';
 import { PIN, SETTINGS_KEY } from './settings';
@@ -172,6 +172,33 @@ describe('navigation', () => {
     expect(frame(p).content.kids).toEqual([zone.Page]);
     expect(g_global.Runtime.PagesList.find((pg) => pg.GetName() === 'page_zone')?.IsVisible()).toBe(true);
   });
+
+  it.each(['page_alarm', 'page_contact', 'page_zone', 'page_admin', 'page_settings'] as const)(
+    'lets %s go of everything it built, each of its dialogs included, once hidden',
+    (name) => {
+      const p = startApp({ stored: '{"Phone":"+37060000000"}', pin: '1111' });
+      const isScreenObject = (v: unknown): boolean =>
+        typeof v === 'object' && v !== null && ('setVisibility' in v || 'dismiss' in v);
+      const page = g_global.Runtime.PagesList.find((pg) => pg.GetName() === name) as unknown as Record<string, unknown>;
+      ChangePageByName(name);
+      p.ui.finishFades();
+      // Every entry and button of the page, each dialog it opens closed again.
+      const tappable = [...(page.Page as FakeLayout).walk()].filter(
+        (c): c is FakeLabel | FakeButton => c instanceof FakeLabel || c instanceof FakeButton,
+      );
+      for (const control of tappable) {
+        control.tap();
+        p.ui.openDialog?.dismiss();
+        for (const q of p.ui.questions) if (!q.answered) q.answer(false);
+      }
+      ChangePageByName(name === 'page_alarm' ? 'page_zone' : 'page_alarm');
+      p.ui.finishFades();
+      const held = (o: Record<string, unknown>) => Object.keys(o).filter((k) => isScreenObject(o[k]));
+      const nested = Object.entries(page).filter(([, v]) => typeof v === 'object' && v !== null && !isScreenObject(v));
+      expect(held(page)).toEqual([]);
+      for (const [key, v] of nested) expect(held(v as Record<string, unknown>), key).toEqual([]);
+    },
+  );
 
   it('builds the next page in a language chosen meanwhile, leaving the current one as it is', () => {
     const p = startApp();

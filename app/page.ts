@@ -7,14 +7,16 @@ import { g_global } from './state';
 
 export { format } from './format';
 
-/** A control, layout or dialog of the toolkit, told apart from a page's data by what it can do. */
-const isScreenObject = (v: unknown): boolean =>
-  typeof v === 'object' && v !== null && ('setVisibility' in v || 'dismiss' in v);
-
 /** A page's class name: its navigation name and the prefix of its header key. The pages themselves are listed once, in the main module. */
 export type PageName = `page_${string}`;
 
-/** The base of every page: registration, showing and hiding, and what all pages share. */
+/**
+ * The base of every page: registration, showing and hiding, and what all pages share.
+ *
+ * A page supplies `pageName`, `prepareUI` and `built`. The navigation calls `Show` and `Hide`;
+ * a page that overrides either must call the base's, which owns the header, the fades and the
+ * release of what was built.
+ */
 export abstract class PageControls {
   /** The page's latest content layout. */
   Page: Layout | undefined;
@@ -22,6 +24,14 @@ export abstract class PageControls {
   OptionFontSize: number;
   /** The navigation name; also the prefix of the header key. */
   protected abstract readonly pageName: PageName;
+  /**
+   * Every member that holds something `prepareUI` or a dialog of the page builds (controls,
+   * layouts, the dialog and its parts): emptied when the page has been hidden, so a long session
+   * holds one page. `Page` is always among them.
+   */
+  protected abstract readonly built: readonly string[];
+  /** Objects the page keeps a dialog's parts in besides its own members (a `DialogHost` of its own). */
+  protected readonly holders: Record<string, unknown>[] = [];
 
   constructor() {
     g_global.Runtime.PagesList.push(this);
@@ -29,12 +39,14 @@ export abstract class PageControls {
     this.OptionFontSize = 25;
   }
 
+  /** Shows the page: header title, content built anew by `prepareUI`, fade-in. */
   Show(): void {
     headTitle.setText(Translate(`${this.GetName()}_header`));
     this.prepareUI();
     this.Page?.fadeIn(500);
   }
 
+  /** Fades the content out; once it has, it collapses, leaves the content area and is released. */
   Hide(): void {
     const faded = this.Page;
     if (!faded) return;
@@ -52,9 +64,9 @@ export abstract class PageControls {
    */
   #release(): void {
     const self = this as unknown as Record<string, unknown>;
-    for (const [key, value] of Object.entries(self)) {
-      if (isScreenObject(value)) self[key] = undefined;
-    }
+    this.Page = undefined;
+    for (const key of this.built) self[key] = undefined;
+    for (const holder of this.holders) for (const key of Object.keys(holder)) delete holder[key];
   }
 
   IsVisible(): boolean {
@@ -73,7 +85,10 @@ export abstract class PageControls {
     control.animate('tada');
   }
 
-  /** Builds the page's content anew in its `Page` layout. */
+  /**
+   * Builds the page's content anew in its `Page` layout, in the language current now and from the
+   * record as it stands: it starts with `newContent` and keeps what it builds in `built` members.
+   */
   abstract prepareUI(): void;
 
   /** A new, hidden content layout appended to the content area: the start of every `prepareUI`. */

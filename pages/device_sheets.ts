@@ -14,10 +14,10 @@ export const SHORTCUTS: Readonly<Record<string, { key: string; icon: GlyphName; 
   status: { key: 'page-alarm_status', icon: 'fa-question', body: Commands.status },
 };
 
-const host: DialogHost = {};
-
 /** One button a row, the current device ticked; a choice switches and closes. */
 export function openDeviceSwitcher(onSwitched: () => void): void {
+  // A holder per opening: nothing of a closed sheet stays behind.
+  const host: DialogHost = {};
   const ui = platform().ui;
   const store = settingsStore();
   const layout = dialogFrame(host, Translate('common_device-choose'));
@@ -49,6 +49,7 @@ export function shortcutNamed(name: string): (typeof SHORTCUTS)[string] | undefi
 export function openShortcutSheet(name: string): boolean {
   const shortcut = shortcutNamed(name);
   if (!shortcut) return false;
+  const host: DialogHost = {};
   const ui = platform().ui;
   const store = settingsStore();
   const layout = dialogFrame(host, Translate(shortcut.key));

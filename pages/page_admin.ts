@@ -23,6 +23,17 @@ const completeTime = (text: string): boolean => text.length >= 5 || /^[0-9]{4}$/
 
 export class page_admin extends PageControls implements DialogHost {
   protected readonly pageName: PageName = 'page_admin';
+  protected readonly built: readonly (keyof page_admin)[] = [
+    'Page',
+    'txt',
+    'dlg',
+    'layDlg',
+    'btn',
+    'codeInput',
+    'chk',
+    'startInput',
+    'endInput',
+  ];
   /** The menu entry being built, later the label of the open dialog. */
   txt: Label | undefined;
   dlg: Dialog | undefined;

@@ -4,6 +4,7 @@ import type { Label } from '../platform/ui';
 
 export class page_alarm extends PageControls {
   protected readonly pageName: PageName = 'page_alarm';
+  protected readonly built: readonly (keyof page_alarm)[] = ['Page', 'act_arm', 'act_disarm', 'act_status', 'txt'];
   act_arm: Label | undefined;
   act_disarm: Label | undefined;
   act_status: Label | undefined;

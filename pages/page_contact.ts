@@ -30,6 +30,18 @@ const isPosition = (text: string): boolean => /^[1-9]$/.test(text);
 
 export class page_contact extends PageControls {
   protected readonly pageName: PageName = 'page_contact';
+  protected readonly built: readonly (keyof page_contact)[] = [
+    'Page',
+    'txt',
+    'dlg',
+    'layDlg',
+    'btn',
+    'horLay',
+    'posSelector',
+    'f1Selector',
+    'f2Selector',
+    'phoneInput',
+  ];
   txt: Label | undefined;
   dlg: Dialog | undefined;
   layDlg: Layout | undefined;

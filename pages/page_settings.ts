@@ -24,6 +24,18 @@ export interface SettingsHooks {
 
 export class page_settings extends PageControls {
   protected readonly pageName: PageName = 'page_settings';
+  protected readonly built: readonly (keyof page_settings)[] = [
+    'Page',
+    'layHoriz',
+    'layVertL',
+    'layVertR',
+    'ttl',
+    'dsc',
+    'phoneInput',
+    'codeInput',
+    'langSelector',
+    'deviceSelector',
+  ];
   layHoriz: Layout | undefined;
   layVertL: Layout | undefined;
   layVertR: Layout | undefined;
@@ -42,6 +54,7 @@ export class page_settings extends PageControls {
   constructor(hooks: SettingsHooks) {
     super();
     this.#hooks = hooks;
+    this.holders.push(this.deviceDialog as Record<string, unknown>);
   }
 
   prepareUI(): void {

@@ -29,6 +29,17 @@ const ZONE_DIGITS = /^[0-9]{2}$/;
 
 export class page_zone extends PageControls implements DialogHost {
   protected readonly pageName: PageName = 'page_zone';
+  protected readonly built: readonly (keyof page_zone)[] = [
+    'Page',
+    'txt',
+    'dlg',
+    'layDlg',
+    'btn',
+    'posSelector',
+    'zoneName',
+    'funSelect',
+    'funSelectDesc',
+  ];
   /** The ten zone types by index, in the language current when the page object was made. */
   readonly ZoneTypes: readonly ZoneType[];
   txt: Label | undefined;
