@@ -8,7 +8,9 @@ import { page_zone } from '../pages/page_zone';
 import type { Label } from '../platform/ui';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
+import { ScreenLockGate, useScreenLockGate } from './lock';
 import type { PageControls, PageName } from './page';
+import { SentLog, sentLog, useSentLog } from './sent-log';
 import { platform } from './services';
 import { ReadParseSettingsFile, SettingsStore, settingsStore, useSettingsStore } from './settings';
 import { g_global, type RegisteredPage } from './state';
@@ -45,6 +47,8 @@ function startLanguage(): string {
  */
 export function OnStart(): void {
   useSettingsStore(new SettingsStore(platform())).peek();
+  useScreenLockGate(new ScreenLockGate(platform()));
+  useSentLog(new SentLog(platform()));
   SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
@@ -74,6 +78,7 @@ function OnCredentialsOpen(): void {
 let toldWhereToSend = false;
 
 function handOffAnswered(opened: boolean): void {
+  sentLog().answered(opened);
   const ui = platform().ui;
   if (!opened) ui.popup(Translate('common_no-messaging-app'));
   else if (!toldWhereToSend) {

@@ -1,6 +1,7 @@
 import { Commands, PrepareSendMessage } from '../app/channel';
 import { PageControls, type PageName } from '../app/page';
 import type { Label } from '../platform/ui';
+import { addLastSentLine } from './sent_record';
 
 export class page_alarm extends PageControls {
   protected readonly pageName: PageName = 'page_alarm';
@@ -8,6 +9,8 @@ export class page_alarm extends PageControls {
   act_disarm: Label | undefined;
   act_status: Label | undefined;
   txt: Label | undefined;
+  /** The last message sent, below the entries. */
+  lastSent: Label | undefined;
 
   prepareUI(): void {
     this.newContent();
@@ -29,5 +32,6 @@ export class page_alarm extends PageControls {
     this.txt = this.menuEntry('fa-list-ol', 'page-alarm_last-events', false, () =>
       PrepareSendMessage(Commands.lastEvents, { command: { key: 'page-alarm_last-events' } }),
     );
+    this.lastSent = addLastSentLine(this.Page, this.paddingTop);
   }
 }

@@ -44,10 +44,10 @@ const cues = (f: FakeInput): number => f.cues.length;
 const rowTexts = (row: FakeLayout): string[] => (row.kids[0] as FakeLayout).kids.map((k) => (k as FakeLabel).text);
 
 describe('settings rows', () => {
-  it('builds four rows, the device buttons under the first: title and description left in 0.68, the control right in 0.28', () => {
+  it('builds five rows, the device buttons under the first: title and description left in 0.68, the control right in 0.28', () => {
     const { page, phone, pin, lang } = openSettings();
     const kids = (page.Page as FakeLayout).kids as FakeLayout[];
-    expect(kids).toHaveLength(5);
+    expect(kids).toHaveLength(6);
     const [deviceRow, buttons, ...rest] = kids as [FakeLayout, FakeLayout, ...FakeLayout[]];
     const rows = [deviceRow, ...rest];
     expect(rows.map(rowTexts)).toEqual([
@@ -55,9 +55,10 @@ describe('settings rows', () => {
       ['Alarm device phone number', 'Alarm device phone number with intenational code'],
       ['PIN code (4 digits)', 'Code used to deactivate the alarm'],
       ['Application language', 'Application language'],
+      ['Ask for the screen lock', "Your fingerprint, face or the phone's own PIN before a message goes"],
     ]);
     expect(buttons.kids.map((b) => (b as unknown as FakeLabel).text.slice(2))).toEqual(['Add', 'Rename', 'Remove']);
-    const controls = [page.deviceSelector, phone, pin, lang];
+    const controls = [page.deviceSelector, phone, pin, lang, page.lockSelector];
     rows.forEach((row, i) => {
       expect(row.options).toMatchObject({ type: 'linear', horizontal: true });
       expect(row.sizes).toEqual([1, -1]);
@@ -72,7 +73,7 @@ describe('settings rows', () => {
       expect(right.kids).toEqual([controls[i]]);
     });
     // The members hold the parts of the row built last.
-    const last = rows[3] as FakeLayout;
+    const last = rows[4] as FakeLayout;
     expect(page.layHoriz).toBe(last);
     expect(page.layVertL).toBe(last.kids[0]);
     expect(page.layVertR).toBe(last.kids[1]);
@@ -140,6 +141,7 @@ describe('settings rows', () => {
       ],
       ['Saugos kodas (4 skaitmenys)', 'Kodas, naudojamas dorvelai deaktyvuoti'],
       ['Programėlės kalba (language)', 'Pasirinkite jums priimtiną programėlės kalbą'],
+      ['Prašyti ekrano užrakto', 'Piršto atspaudas, veidas ar telefono PIN kodas prieš išsiunčiant žinutę'],
     ]);
   });
 });
@@ -385,7 +387,7 @@ describe('language list', () => {
     expect(g_global.Runtime.CurPage).toBe('page_settings');
     expect(headTitle.getText()).toBe('Nustatymai');
     const again = withFields(p);
-    expect(rowTexts(again.page.layHoriz as FakeLayout)[0]).toBe('Programėlės kalba (language)');
+    expect(rowTexts(again.page.layHoriz as FakeLayout)[0]).toBe('Prašyti ekrano užrakto');
     expect([again.phone.text, again.pin.text, again.lang.getText()]).toEqual(['+370', '1234', 'Lietuviu']);
     // The next start comes up in Lithuanian too.
     const next = startApp({ stored: p.store.values.get(KEY), pin: '1234' });
