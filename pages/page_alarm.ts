@@ -9,8 +9,6 @@ export class page_alarm extends PageControls {
   act_disarm: Label | undefined;
   act_status: Label | undefined;
   txt: Label | undefined;
-  /** The last message sent, below the entries. */
-  lastSent: Label | undefined;
 
   prepareUI(): void {
     this.newContent();
@@ -32,6 +30,6 @@ export class page_alarm extends PageControls {
     this.txt = this.menuEntry('fa-list-ol', 'page-alarm_last-events', false, () =>
       PrepareSendMessage(Commands.lastEvents, { command: { key: 'page-alarm_last-events' } }),
     );
-    this.lastSent = addLastSentLine(this.Page, this.paddingTop);
+    addLastSentLine(this.Page, this.paddingTop);
   }
 }

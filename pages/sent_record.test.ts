@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SENT_KEY, SENT_MAX, type SentEntry, sentLog } from '../app/sent-log';
 import { SETTINGS_KEY } from '../app/settings';
-import { pageObject, showPage, startWith } from '../app/testing';
+import { showPage, startWith } from '../app/testing';
 import { FakeButton, FakeInput, FakeLabel, FakePlatform, FakeSelect } from '../platform/fake';
 import { findButton, findLabel, inDialog } from '../platform/fake/queries';
-import type { page_alarm } from './page_alarm';
 import { sentWhen } from './sent_record';
 
 interface Phone {
@@ -70,11 +69,11 @@ function send(p: FakePlatform, page: string, entry: string, use: Use = {}): void
   findButton(p.ui, use.button ?? 'Submit').tap();
 }
 
-/** What the Alarm page's line says, or undefined while it is not shown. */
+/** What the Alarm page's last-sent line says, or undefined while there is none. */
 function lastSentLine(p: FakePlatform): string | undefined {
   showPage(p, 'page_alarm');
-  const line = pageObject<page_alarm>('page_alarm').lastSent as FakeLabel | undefined;
-  return line && line.visibility !== 'Gone' ? line.text.slice(2) : undefined;
+  const texts = [...(p.ui.roots[0]?.walk() ?? [])].flatMap((c) => (c instanceof FakeLabel ? [c.text.slice(2)] : []));
+  return texts.find((t) => t.startsWith('Last sent: ') || t.startsWith('Paskutinė žinutė: '));
 }
 
 /** The record dialog's lines: each entry's name, then its time and state. */

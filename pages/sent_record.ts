@@ -48,22 +48,28 @@ const stateText = (entry: SentEntry): string =>
 const host: DialogHost = {};
 
 /**
- * The last message sent, on a line added to `page`, below what is there; a tap opens the record.
- * The line follows every send and clearing, and is gone while nothing has been sent.
+ * The last message sent, on a line at the end of `page`; a tap opens the record. The line follows
+ * every send and clearing, and is not there while nothing has been sent.
  */
-export function addLastSentLine(page: Layout | undefined, paddingTop: number): Label {
-  const line = platform().ui.createText(' ', { icon: true, multiline: true, textSize: 18 });
-  line.setPadding(0, paddingTop, 0, 0);
-  line.onTouchUp(openSentRecord);
+export function addLastSentLine(page: Layout | undefined, paddingTop: number): void {
+  let line: Label | undefined;
   const show = (): void => {
     const last = sentLog().latest();
-    line.setText(last ? `${glyph('fa-history')} ${lastSentText(last)}` : ' ');
-    line.setVisibility(last ? 'Show' : 'Gone');
+    if (!last) {
+      if (line) page?.remove(line);
+      line = undefined;
+      return;
+    }
+    if (!line) {
+      line = platform().ui.createText(' ', { icon: true, multiline: true, textSize: 18 });
+      line.setPadding(0, paddingTop, 0, 0);
+      line.onTouchUp(openSentRecord);
+      page?.add(line);
+    }
+    line.setText(`${glyph('fa-history')} ${lastSentText(last)}`);
   };
   show();
   sentLog().onChange(show);
-  page?.add(line);
-  return line;
 }
 
 /** The record, newest first: each message, its device, its time and whether a messaging app took it. */
