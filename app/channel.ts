@@ -139,15 +139,19 @@ function target(o: Outgoing): { number: string; pin: string } | string {
   return { number, pin };
 }
 
+/** Number and PIN, or undefined once a popup has said why the message cannot go. */
+function checked(o: Outgoing): { number: string; pin: string } | undefined {
+  const to = target(o);
+  if (typeof to !== 'string') return to;
+  platform().ui.popup(to);
+  return undefined;
+}
+
 /** Hands the text to the SMS sender and records it; false, with a popup, when it cannot go. */
 function handOver(o: Outgoing): boolean {
-  const p = platform();
-  const to = target(o);
-  if (typeof to === 'string') {
-    p.ui.popup(to);
-    return false;
-  }
-  p.sms.send(to.number, format('{0}{1}', to.pin, o.body));
+  const to = checked(o);
+  if (!to) return false;
+  platform().sms.send(to.number, format('{0}{1}', to.pin, o.body));
   // The one device the user never named is named in the language on screen.
   const named = settingsStore().record.Devices !== undefined;
   sentLog().add(o.command, named ? o.shown.name : undefined);
@@ -168,11 +172,7 @@ function lockFor(body: string): string | undefined {
  * may come after another window changed them.
  */
 function dispatch(o: Outgoing): boolean {
-  const to = target(o);
-  if (typeof to === 'string') {
-    platform().ui.popup(to);
-    return false;
-  }
+  if (!checked(o)) return false;
   return screenLockGate().pass(lockFor(o.body), {
     name: commandText(o.command),
     device: o.shown.name,
