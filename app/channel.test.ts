@@ -4,6 +4,8 @@ import { g_global } from './state';
 import { startApp, startReady } from './testing';
 
 const n = Commands;
+/** Any command name: these cases are about the text and where it goes. */
+const NAMED = { command: { key: 'page-alarm_arm' } };
 
 describe('command set', () => {
   it.each<[string, string, string]>([
@@ -38,7 +40,7 @@ describe('command set', () => {
   ])('%s: %s, sent as PIN and body', (_, body, expected) => {
     expect(body).toBe(expected);
     const p = startReady('9876');
-    PrepareSendMessage(body);
+    PrepareSendMessage(body, NAMED);
     expect(p.sms.sent).toEqual([{ number: '+37060000000', text: `9876${expected}` }]);
   });
 
@@ -61,7 +63,7 @@ describe('sending', () => {
     const p = startReady('1111');
     g_global.Settings.PinCode = '2222';
     g_global.Settings.Phone = '+44 20';
-    PrepareSendMessage('AA');
+    PrepareSendMessage('AA', NAMED);
     expect(p.sms.sent).toEqual([{ number: '+4420', text: '2222AA' }]);
   });
 
@@ -72,7 +74,7 @@ describe('sending', () => {
     ['not digits', '12a4'],
   ])('sends nothing with a PIN that is %s and sends the user to Settings', (_, pin) => {
     const p = startReady(pin);
-    expect(PrepareSendMessage('AA')).toBe(false);
+    expect(PrepareSendMessage('AA', NAMED)).toBe(false);
     expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([
       "The stored PIN code is not four digits: enter the device's PIN code in Settings. Nothing was sent",
@@ -86,7 +88,7 @@ describe('sending', () => {
     ['no PIN', '{"Phone":"+370"}', undefined, 'Set the PIN code in Settings first'],
   ])('sends nothing with %s and says what is missing', (_, stored, pin, popup) => {
     const p = startApp({ stored, pin });
-    PrepareSendMessage('AA');
+    PrepareSendMessage('AA', NAMED);
     expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([popup]);
   });
@@ -123,7 +125,7 @@ describe('phone numbers', () => {
 
   it('sends to the cleaned stored number; the record keeps what was typed', () => {
     const p = startReady('1234', '\u202a(+370) 612-34567\u202c');
-    PrepareSendMessage('AA');
+    PrepareSendMessage('AA', NAMED);
     expect(p.sms.sent).toEqual([{ number: '+37061234567', text: '1234AA' }]);
     expect(g_global.Settings.Phone).toBe('\u202a(+370) 612-34567\u202c');
   });
@@ -146,7 +148,7 @@ describe('phone numbers', () => {
     ],
   ])('in %s sends nothing to %j and says why', (Language, Phone, popup) => {
     const p = startApp({ stored: JSON.stringify({ Phone, Language }), pin: '1234' });
-    expect(PrepareSendMessage('AA')).toBe(false);
+    expect(PrepareSendMessage('AA', NAMED)).toBe(false);
     expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([popup]);
   });

@@ -1,7 +1,9 @@
 import { Translate } from '../lang/lang';
 import { format } from './format';
+import { lockChoice, screenLockGate } from './lock';
+import { sentLog } from './sent-log';
 import { platform } from './services';
-import { type MessageTarget, type ShownDevice, settingsStore } from './settings';
+import { type ShownDevice, settingsStore } from './settings';
 
 type Text = string | number;
 
@@ -87,71 +89,110 @@ const isPin = (text: string): boolean => /^[0-9]{4}$/.test(text);
 /** A message's command as the user knows it: its entry's or dialog's catalogue text, and its parameter. */
 export interface CommandName {
   key: string;
-  /** The parameter, where there is one (a zone, a position, the choice made); never the PIN. */
+  /** The parameter, where there is one (a zone, a position, the digits typed); never the PIN. */
   detail?: string;
+  /** The catalogue key of a choice made in the dialog, so it too shows in the language on screen. */
+  detailKey?: string;
 }
 
 /** The command's name in the language on screen. */
 export function commandText(command: CommandName): string {
   const name = Translate(command.key);
-  return command.detail ? `${name}: ${command.detail}` : name;
+  const choice = command.detailKey === undefined ? undefined : Translate(command.detailKey);
+  const parts = [command.detail, choice].filter((part) => part !== undefined && part !== '');
+  return parts.length > 0 ? `${name}: ${parts.join(', ')}` : name;
 }
 
 export interface SendOptions {
-  /** What the message does, for the user. */
-  command?: CommandName;
+  /** What the message does, for the user: the record of what was sent and the screen lock name it. */
+  command: CommandName;
   /** The device a dialog showed when it opened: the message goes only while it is still the current one. */
   device?: ShownDevice;
+  /** Runs once the message is handed over: at once, or once the screen lock has let it go. */
+  handedOver?: () => void;
 }
 
-/** Hands the text to the SMS sender when number and PIN can lead a message; false when not. */
-function handOver(body: string, target: MessageTarget, _command: CommandName | undefined): boolean {
-  const { phone, pin } = target;
-  const p = platform();
+/** One message as the user asked for it, for the device they saw. */
+interface Outgoing {
+  body: string;
+  command: CommandName;
+  shown: ShownDevice;
+  /** The device must still be the current one, not only still be there. */
+  mustBeCurrent: boolean;
+  handedOver?: () => void;
+}
+
+/** What leads the message and where it goes, or the popup that says why it cannot go. */
+function target(o: Outgoing): { number: string; pin: string } | string {
+  const store = settingsStore();
+  const why = store.refusal(o.shown, o.mustBeCurrent);
+  if (why !== undefined) return why;
+  const { phone, pin } = store.messageTarget(o.shown.id) ?? {};
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
-  if (phone === undefined || !/\d/.test(phone)) {
-    p.ui.popup(Translate('common_set-phone-first'));
-    return false;
-  }
+  if (phone === undefined || !/\d/.test(phone)) return Translate('common_set-phone-first');
   const number = CleanPhoneNumber(phone);
-  if (number === undefined) {
-    p.ui.popup(badNumberText(phone));
-    return false;
-  }
-  if (pin === undefined) {
-    p.ui.popup(Translate('common_set-pin-first'));
-    return false;
-  }
+  if (number === undefined) return badNumberText(phone);
+  if (pin === undefined) return Translate('common_set-pin-first');
   // The device obeys only its four digits: anything else would go out as a command it ignores,
   // or as the bare command.
-  if (!isPin(pin)) {
-    p.ui.popup(Translate('common_bad-pin'));
-    return false;
-  }
-  p.sms.send(number, format('{0}{1}', pin, body));
+  if (!isPin(pin)) return Translate('common_bad-pin');
+  return { number, pin };
+}
+
+/** Number and PIN, or undefined once a popup has said why the message cannot go. */
+function checked(o: Outgoing): { number: string; pin: string } | undefined {
+  const to = target(o);
+  if (typeof to !== 'string') return to;
+  platform().ui.popup(to);
+  return undefined;
+}
+
+/** Hands the text to the SMS sender and records it; false, with a popup, when it cannot go. */
+function handOver(o: Outgoing): boolean {
+  const to = checked(o);
+  if (!to) return false;
+  platform().sms.send(to.number, format('{0}{1}', to.pin, o.body));
+  // The one device the user never named is named in the language on screen.
+  const named = settingsStore().record.Devices !== undefined;
+  sentLog().add(o.command, named ? o.shown.name : undefined);
+  o.handedOver?.();
   return true;
+}
+
+/** The credential to verify the user with before this body goes, when the user asked for the lock. */
+function lockFor(body: string): string | undefined {
+  const choice = lockChoice(settingsStore().record);
+  if (!choice) return undefined;
+  return choice.ask === 'every' || body === Commands.disarm ? choice.credential : undefined;
+}
+
+/**
+ * Every message leaves through here. What would refuse it is said before the phone asks for its
+ * lock; once the lock has let it go, the device and the number are checked again, as the answer
+ * may come after another window changed them.
+ */
+function dispatch(o: Outgoing): boolean {
+  if (!checked(o)) return false;
+  return screenLockGate().pass(lockFor(o.body), {
+    name: commandText(o.command),
+    device: o.shown.name,
+    send: () => handOver(o),
+  });
 }
 
 /**
  * Puts the current device's PIN in front of the body and hands the text to the SMS sender; false
- * when it could not.
+ * when it did not go now (refused, or waiting for the screen lock).
  */
-export function PrepareSendMessage(body: string, options: SendOptions = {}): boolean {
-  const { device, command } = options;
-  const store = settingsStore();
-  if (device && store.refusal(device, true) !== undefined) return refused(device, true);
-  const target = store.messageTarget(store.currentDevice().id);
-  return target !== undefined && handOver(body, target, command);
+export function PrepareSendMessage(body: string, options: SendOptions): boolean {
+  const { device, command, handedOver } = options;
+  const { id, name } = settingsStore().currentDevice();
+  // A page's own entry goes to the device current at the tap, and only while it stays so.
+  const shown = device ?? { id, name };
+  return dispatch({ body, command, shown, mustBeCurrent: true, handedOver });
 }
 
 /** One message to the device `shown`, current or not, with its own number and PIN. */
-export function SendToDevice(body: string, shown: ShownDevice, command?: CommandName): boolean {
-  const target = settingsStore().messageTarget(shown.id);
-  return target === undefined ? refused(shown, false) : handOver(body, target, command);
-}
-
-function refused(shown: ShownDevice, mustBeCurrent: boolean): false {
-  const why = settingsStore().refusal(shown, mustBeCurrent);
-  if (why !== undefined) platform().ui.popup(why);
-  return false;
+export function SendToDevice(body: string, shown: ShownDevice, command: CommandName): boolean {
+  return dispatch({ body, command, shown, mustBeCurrent: false });
 }

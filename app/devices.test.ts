@@ -34,7 +34,7 @@ function restart(p: FakePlatform): FakePlatform {
 /** What Arm would send now: number and text. */
 function arm(p: FakePlatform) {
   p.sms.sent.length = 0;
-  PrepareSendMessage('AA');
+  PrepareSendMessage('AA', { command: { key: 'page-alarm_arm' } });
   return p.sms.sent[0];
 }
 

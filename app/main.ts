@@ -9,7 +9,9 @@ import type { Label } from '../platform/ui';
 import { DeviceLine, setUpNeeded } from './device_line';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
+import { ScreenLockGate, useScreenLockGate } from './lock';
 import type { PageControls, PageName } from './page';
+import { SentLog, sentLog, useSentLog } from './sent-log';
 import { platform } from './services';
 import { ReadParseSettingsFile, SettingsStore, settingsStore, useSettingsStore } from './settings';
 import { g_global, type RegisteredPage } from './state';
@@ -50,6 +52,8 @@ export function OnStart(): void {
   const store = useSettingsStore(new SettingsStore(platform()));
   store.peek();
   store.onChange(showDeviceLine);
+  useScreenLockGate(new ScreenLockGate(platform()));
+  useSentLog(new SentLog(platform()));
   SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
@@ -80,6 +84,7 @@ function OnCredentialsOpen(): void {
 let toldWhereToSend = false;
 
 function handOffAnswered(opened: boolean): void {
+  sentLog().answered(opened);
   const ui = platform().ui;
   if (!opened) ui.popup(Translate('common_no-messaging-app'));
   else if (!toldWhereToSend) {

@@ -68,25 +68,6 @@ async function playAuthenticator(page: Page): Promise<void> {
   });
 }
 
-/**
- * The app's headers keep WebAuthn off for the page, the app not using it yet; the contract page
- * gets the same headers with the two WebAuthn features left to its own origin.
- */
-async function allowWebAuthn(page: Page, url: string): Promise<void> {
-  await page.route(url, async (route) => {
-    const response = await route.fetch();
-    const headers = response.headers();
-    const policy = headers['permissions-policy'];
-    if (policy !== undefined) {
-      headers['permissions-policy'] = policy
-        .split(',')
-        .filter((f) => !/^\s*publickey-credentials-(create|get)=/.test(f))
-        .join(',');
-    }
-    await route.fulfill({ response, headers });
-  });
-}
-
 describeBrowser('the web implementations keep the platform contracts', () => {
   let dir = '';
   let server: { url: string; close(): Promise<void> } | undefined;
@@ -118,7 +99,6 @@ describeBrowser('the web implementations keep the platform contracts', () => {
     await playAuthenticator(page);
     // WebAuthn takes a domain for the relying party, never an IP address.
     const url = server.url.replace('//127.0.0.1:', '//localhost:');
-    await allowWebAuthn(page, url);
     await page.goto(url);
     await page.waitForFunction(() => 'runContractCase' in window);
   });

@@ -89,6 +89,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** BCP 47 tag the browser reports as its language, e.g. 'lt-LT'. */
   locale?: string;
+  /** The phone Chromium plays, by Playwright's name for it; a Pixel 7 unless told. */
+  device?: keyof typeof devices;
 }
 
 export interface Phone {
@@ -99,10 +101,10 @@ export interface Phone {
   pageErrors: Error[];
 }
 
-/** A fresh profile emulating a Pixel 7, recording sms: launches and CSP violations. */
+/** A fresh profile emulating a Pixel 7 (or `opts.device`), recording sms: launches and CSP violations. */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...devices[opts.device ?? 'Pixel 7'],
     serviceWorkers: 'allow',
     ...(opts.locale ? { locale: opts.locale } : {}),
   });

@@ -53,6 +53,14 @@ describeBrowser('the security headers of the served app', () => {
       const { 'frame-ancestors': frameAncestors, ...rest } = header;
       expect(frameAncestors).toBe("'none'");
       expect(directives(metas[0] ?? '')).toEqual(rest);
+      // The screen lock asks the phone through WebAuthn; the policy leaves it to the page.
+      const webAuthn = await page.evaluate(() => {
+        const policy = (document as Document & { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy;
+        return ['publickey-credentials-create', 'publickey-credentials-get', 'camera'].map((f) =>
+          policy?.allowsFeature(f),
+        );
+      });
+      expect(webAuthn).toEqual([true, true, false]);
       // Chromium reports a feature name it does not know, or a malformed header, in the console.
       expect(consoleMessages).toEqual([]);
       expect(pageErrors).toEqual([]);

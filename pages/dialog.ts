@@ -29,10 +29,13 @@ export function dialogFrame(host: DialogHost, title: string, horizontal = false)
   return host.layDlg;
 }
 
-/** An accepted submit or choice: the dialog goes first, then the message; false when nothing went. */
-export function dismissAndSend(host: DialogHost, body: string, command: CommandName): boolean {
+/**
+ * An accepted submit or choice: the dialog goes first, then the message; false when it did not go
+ * now. `handedOver` runs once it has gone, which the screen lock may put off.
+ */
+export function dismissAndSend(host: DialogHost, body: string, command: CommandName, handedOver?: () => void): boolean {
   host.dlg?.dismiss();
-  return PrepareSendMessage(body, { device: host.device, command });
+  return PrepareSendMessage(body, { device: host.device, command, handedOver });
 }
 
 /** The submit button, added last to the dialog's layout. */
@@ -69,7 +72,7 @@ export function twoButtonChoice(
     const btn = ui.createButton(`${glyph(choice.icon)} ${Translate(choice.key)}`, { icon: true, singleLine: true });
     const pad = padding.buttons;
     if (pad !== undefined) btn.setPadding(pad, pad, pad, pad);
-    btn.onTouch(() => dismissAndSend(host, choice.body, { key: titleKey, detail: Translate(choice.key) }));
+    btn.onTouch(() => dismissAndSend(host, choice.body, { key: titleKey, detailKey: choice.key }));
     host.btn = btn;
     row.add(btn);
   }

@@ -85,18 +85,13 @@ describe('device page', () => {
     [new Date(2024, 2, 5, 7, 8, 9), 'Y20240305H070809#'],
     [new Date(2024, 11, 31, 23, 59, 59), 'Y20241231H235959#'],
     [new Date(2025, 0, 1, 0, 0, 0), 'Y20250101H000000#'],
-  ])('sets the clock on %s with %s, reading the clock once', (time, body) => {
+  ])('sets the clock on %s with %s, all of it from one reading of the clock', (time, body) => {
     const p = onDevice();
-    p.clock.time = time;
+    // Each reading a second later: a body put together from two would mix them.
     let reads = 0;
-    const now = p.clock.now.bind(p.clock);
-    p.clock.now = () => {
-      reads++;
-      return now();
-    };
+    p.clock.now = () => new Date(time.getTime() + 1000 * reads++);
     findLabel(p.ui, 'Set date and time').tap();
     expect(texts(p)).toEqual([`${PIN}${body}`]);
-    expect(reads).toBe(1);
     expect(p.ui.dialogs).toEqual([]);
   });
 

@@ -186,12 +186,12 @@ export class page_admin extends PageControls implements DialogHost {
     // The device accepts the change only under the code it knows now, so the message goes out
     // led by the stored PIN before the new one replaces it.
     // The new PIN is no part of the command's name: it is shown and kept nowhere but the credential store.
-    const handedOver = dismissAndSend(this, Commands.changePin(digits), { key: 'page-admin_change-pin-code' });
     // A PIN the device never received must not lead later messages.
-    if (remember && handedOver) {
+    dismissAndSend(this, Commands.changePin(digits), { key: 'page-admin_change-pin-code' }, () => {
+      if (!remember) return;
       g_global.Settings.PinCode = digits;
       void WriteSettingsFile();
-    }
+    });
   }
 
   #zone5Dialog(): void {

@@ -1,6 +1,7 @@
 import { Commands, PrepareSendMessage } from '../app/channel';
 import { PageControls, type PageName } from '../app/page';
 import type { Label } from '../platform/ui';
+import { addLastSentLine } from './sent_record';
 
 export class page_alarm extends PageControls {
   protected readonly pageName: PageName = 'page_alarm';
@@ -30,5 +31,6 @@ export class page_alarm extends PageControls {
     this.txt = this.menuEntry('fa-list-ol', 'page-alarm_last-events', false, () =>
       PrepareSendMessage(Commands.lastEvents, { command: { key: 'page-alarm_last-events' } }),
     );
+    addLastSentLine(this.Page, this.paddingTop);
   }
 }

@@ -60,27 +60,29 @@ const TWO_DEVICES = JSON.stringify({
 const buttonTexts = (row: FakeLayout): string[] => row.kids.map((b) => (b as unknown as FakeLabel).text.slice(2));
 
 describe('settings rows', () => {
-  it('with several devices: number and PIN first, then the device list with its buttons, the language last; title and description left in 0.68, the control right in 0.28', () => {
+  it('with several devices: number and PIN first, then the device list with its buttons, the language, the screen lock last; title and description left in 0.68, the control right in 0.28', () => {
     const { page, phone, pin, lang } = openSettings({ stored: TWO_DEVICES });
     const kids = (page.Page as FakeLayout).kids as FakeLayout[];
-    expect(kids).toHaveLength(5);
-    const [phoneRow, pinRow, deviceRow, buttons, langRow] = kids as [
+    expect(kids).toHaveLength(6);
+    const [phoneRow, pinRow, deviceRow, buttons, langRow, lockRow] = kids as [
+      FakeLayout,
       FakeLayout,
       FakeLayout,
       FakeLayout,
       FakeLayout,
       FakeLayout,
     ];
-    const rows = [phoneRow, pinRow, deviceRow, langRow];
+    const rows = [phoneRow, pinRow, deviceRow, langRow, lockRow];
     expect(rows.map(rowTexts)).toEqual([
       ['Alarm device phone number', 'Alarm device phone number with intenational code'],
       ['PIN code (4 digits)', 'Code used to deactivate the alarm'],
       ['Alarm device', 'The device that every message goes to'],
       ['Application language', 'Application language'],
+      ['Ask for the screen lock', "Your fingerprint, face or the phone's own PIN before a message goes"],
     ]);
     expect(buttonTexts(buttons)).toEqual(['Add', 'Rename', 'Remove']);
     expect((page.deviceSelector as FakeSelect).items).toEqual(['Home', 'Garage']);
-    const controls = [phone, pin, page.deviceSelector, lang];
+    const controls = [phone, pin, page.deviceSelector, lang, page.lockSelector];
     rows.forEach((row, i) => {
       expect(row.options).toMatchObject({ type: 'linear', horizontal: true });
       expect(row.sizes).toEqual([1, -1]);
@@ -95,7 +97,7 @@ describe('settings rows', () => {
       expect(right.kids).toEqual([controls[i]]);
     });
     // The members hold the parts of the row built last.
-    const last = langRow;
+    const last = lockRow;
     expect(page.layHoriz).toBe(last);
     expect(page.layVertL).toBe(last.kids[0]);
     expect(page.layVertR).toBe(last.kids[1]);
@@ -106,9 +108,20 @@ describe('settings rows', () => {
   it('with one device: no list, no Rename or Remove, only a way to add another, between the PIN and the language', () => {
     const { page, phone, pin, lang } = openSettings({ stored: '{"Phone":"+37060000001"}' });
     const kids = (page.Page as FakeLayout).kids as FakeLayout[];
-    expect(kids).toHaveLength(4);
-    const [phoneRow, pinRow, add, langRow] = kids as [FakeLayout, FakeLayout, FakeLayout, FakeLayout];
-    expect([phoneRow, pinRow, langRow].map((row) => (row.kids[1] as FakeLayout).kids[0])).toEqual([phone, pin, lang]);
+    expect(kids).toHaveLength(5);
+    const [phoneRow, pinRow, add, langRow, lockRow] = kids as [
+      FakeLayout,
+      FakeLayout,
+      FakeLayout,
+      FakeLayout,
+      FakeLayout,
+    ];
+    expect([phoneRow, pinRow, langRow, lockRow].map((row) => (row.kids[1] as FakeLayout).kids[0])).toEqual([
+      phone,
+      pin,
+      lang,
+      page.lockSelector,
+    ]);
     expect(buttonTexts(add)).toEqual(['Add another device']);
     expect(add.padding).toEqual([0, 0.05, 0, 0]);
     expect(page.deviceSelector).toBeUndefined();
@@ -166,7 +179,7 @@ describe('settings rows', () => {
     const { page } = openSettings({ stored: JSON.stringify({ ...JSON.parse(TWO_DEVICES), Language: 'Lietuviu' }) });
     expect(headTitle.getText()).toBe('Nustatymai');
     const kids = (page.Page as FakeLayout).kids as FakeLayout[];
-    expect([kids[0], kids[1], kids[2], kids[4]].map((row) => rowTexts(row as FakeLayout))).toEqual([
+    expect([kids[0], kids[1], kids[2], kids[4], kids[5]].map((row) => rowTexts(row as FakeLayout))).toEqual([
       [
         'Dorvelos įrenginio telefono numeris',
         'Nurodykite pilną dorvelos įrenginio telefono numerį su tarptautiniu kodu',
@@ -174,6 +187,7 @@ describe('settings rows', () => {
       ['Saugos kodas (4 skaitmenys)', 'Kodas, naudojamas dorvelai deaktyvuoti'],
       ['Dorvelos įrenginys', 'Įrenginys, kuriam siunčiami visi pranešimai'],
       ['Programėlės kalba (language)', 'Pasirinkite jums priimtiną programėlės kalbą'],
+      ['Prašyti ekrano užrakto', 'Piršto atspaudas, veidas ar telefono PIN kodas prieš išsiunčiant žinutę'],
     ]);
     expect(buttonTexts(kids[3] as FakeLayout)).toEqual(['Pridėti', 'Pervadinti', 'Pašalinti']);
     const one = openSettings({ stored: '{"Language":"Lietuviu"}' });
@@ -485,7 +499,7 @@ describe('language list', () => {
     expect(g_global.Runtime.CurPage).toBe('page_settings');
     expect(headTitle.getText()).toBe('Nustatymai');
     const again = withFields(p);
-    expect(rowTexts(again.page.layHoriz as FakeLayout)[0]).toBe('Programėlės kalba (language)');
+    expect(rowTexts(again.page.layHoriz as FakeLayout)[0]).toBe('Prašyti ekrano užrakto');
     expect([again.phone.text, again.pin.text, again.lang.getText()]).toEqual(['+370', '1234', 'Lietuviu']);
     // The next start comes up in Lithuanian too.
     const next = startApp({ stored: p.store.values.get(KEY), pin: '1234' });

@@ -7,6 +7,7 @@ import { g_global } from '../app/state';
 import { ListLanguageNames, SelectLanguage, Translate } from '../lang/lang';
 import type { Control, Input, Label, Layout, Select } from '../platform/ui';
 import { type DialogHost, dialogFrame, submitButton } from './dialog';
+import { ScreenLockRow } from './lock_row';
 
 // The same text in every language.
 const RESTART_QUESTION = 'Application needs to be restarted to take effect';
@@ -35,6 +36,7 @@ export class page_settings extends PageControls {
     'codeInput',
     'langSelector',
     'deviceSelector',
+    'lockSelector',
   ];
   layHoriz: Layout | undefined;
   layVertL: Layout | undefined;
@@ -45,6 +47,7 @@ export class page_settings extends PageControls {
   codeInput: Input | undefined;
   langSelector: Select | undefined;
   deviceSelector: Select | undefined;
+  lockSelector: Select | undefined;
   readonly deviceDialog: DialogHost = {};
   /** The device whose number and PIN the fields were filled with. */
   #shownDevice: ShownDevice = { id: '', name: '' };
@@ -82,6 +85,10 @@ export class page_settings extends PageControls {
     }
     this.langSelector = this.#createLangSelector();
     this.makeOption(Translate('page-settings_app-lang'), Translate('page-settings_app-lang-desc'), this.langSelector);
+    const lock = new ScreenLockRow();
+    this.lockSelector = lock.list;
+    this.makeOption(Translate('common_lock'), lock.description, lock.list);
+    lock.describeIn(this.dsc);
   }
 
   override Hide(): void {

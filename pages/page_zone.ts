@@ -132,8 +132,11 @@ export class page_zone extends PageControls implements DialogHost {
       const zone = this.#zone();
       const fn = this.byName(this.funSelect?.getText() ?? '', 'index');
       if (zone !== undefined && fn !== undefined) {
-        const detail = `${zone}, ${this.funSelect?.getText() ?? ''}`;
-        dismissAndSend(this, Commands.setZoneFunction(zone, fn), { key: 'page-zone_change-function', detail });
+        dismissAndSend(this, Commands.setZoneFunction(zone, fn), {
+          key: 'page-zone_change-function',
+          detail: zone,
+          detailKey: `page-zone_type-${TYPE_KEYS[fn]}`,
+        });
         return;
       }
       ui.popup(Translate('common_validation-error'));

@@ -40,6 +40,8 @@ export interface ShippedFiles {
 export interface DeviceInfo {
   /** The device language's name in that language, in plain letters ("English", "Lietuviu"). */
   languageName(): string;
+  /** How the phone writes a time of day: 12 hours with AM and PM, or 24. */
+  clockHours(): 12 | 24;
 }
 
 export interface Clock {

@@ -38,7 +38,8 @@ export const CSP_META = policy(
 /**
  * Features switched off for the page and anything it could embed. The app uses none of them: the
  * contact picker, the virtual keyboard, storage and the service worker are not policy-controlled.
- * Only names Chromium knows: it logs "Unrecognized feature" for any other.
+ * WebAuthn (publickey-credentials-create and -get) stays on: the screen lock before a message needs
+ * it. Only names Chromium knows: it logs "Unrecognized feature" for any other.
  */
 export const FEATURES_OFF = [
   'accelerometer',
@@ -64,8 +65,6 @@ export const FEATURES_OFF = [
   'otp-credentials',
   'payment',
   'picture-in-picture',
-  'publickey-credentials-create',
-  'publickey-credentials-get',
   'screen-wake-lock',
   'serial',
   'storage-access',

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { headersFor, PAGE_HEADERS, SECURITY_HEADERS, WORKER_HEADERS, WORKER_PATH } from './headers.mjs';
+import {
+  headersFor,
+  PAGE_HEADERS,
+  PERMISSIONS_POLICY,
+  SECURITY_HEADERS,
+  WORKER_HEADERS,
+  WORKER_PATH,
+} from './headers.mjs';
 
 describe('the one list of headers', () => {
   it('is the only copy of the policy: index.html gets its meta from the build', () => {
@@ -19,6 +26,12 @@ describe('the one list of headers', () => {
     expect(directives(worker.join('; '))).toContain('default-src');
     // What the worker does: it fetches the app's files.
     expect(worker).toContain("connect-src 'self'");
+  });
+
+  it('leaves WebAuthn to the page, for the screen lock, and keeps everything else the app does not use off', () => {
+    const off = PERMISSIONS_POLICY.split(', ');
+    expect(off.filter((f) => f.startsWith('publickey-credentials'))).toEqual([]);
+    expect(off).toEqual(expect.arrayContaining(['camera=()', 'microphone=()', 'payment=()']));
   });
 
   it.each([

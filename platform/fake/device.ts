@@ -4,8 +4,13 @@ import type { Clock, DeviceInfo, Keyboard, Launch, ShippedFiles } from '../servi
 export class FakeDevice implements DeviceInfo {
   /** The device language's name. */
   language = 'English';
+  /** The phone's clock: 12 hours with AM and PM, or 24. */
+  hours: 12 | 24 = 24;
   languageName(): string {
     return this.language;
+  }
+  clockHours(): 12 | 24 {
+    return this.hours;
   }
 }
 

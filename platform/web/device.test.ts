@@ -13,3 +13,14 @@ describe('device language name', () => {
     expect(new WebDevice().languageNameOf(tag)).toBe(name);
   });
 });
+
+describe('the clock', () => {
+  it.each([
+    ['en-US', 12],
+    ['en-GB', 24],
+    ['lt-LT', 24],
+    ['lt', 24],
+  ] as const)('%s writes a time with %i hours', (tag, hours) => {
+    expect(new WebDevice().clockHoursOf(tag)).toBe(hours);
+  });
+});

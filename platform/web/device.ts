@@ -41,6 +41,17 @@ export class WebDevice implements DeviceInfo {
   languageName(): string {
     return this.languageNameOf(navigator.language || 'en');
   }
+
+  /** The clock of the region `tag` names; the browser's own region when undefined. */
+  clockHoursOf(tag: string | undefined): 12 | 24 {
+    const { hourCycle } = new Intl.DateTimeFormat(tag, { hour: 'numeric' }).resolvedOptions();
+    return hourCycle === 'h11' || hourCycle === 'h12' ? 12 : 24;
+  }
+
+  clockHours(): 12 | 24 {
+    // A web page cannot read the phone's 24-hour switch; the browser's region is the nearest it can.
+    return this.clockHoursOf(undefined);
+  }
 }
 
 export const webClock: Clock = { now: () => new Date() };
