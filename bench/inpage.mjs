@@ -48,33 +48,54 @@ export function readyProbe(kind) {
 }
 
 /**
- * The app's first screen as a static page: its document once started, scripts
- * and preloads of scripts taken out, and each inline style moved to a class, since
- * the content security policy allows no style attribute.
+ * The app's document as a static page: scripts and preloads of scripts taken out, and each inline
+ * style moved to a class of the page's own style sheet `css`, since the content security policy
+ * allows no style attribute. For the switch floor, each page kept by `keepSettledPage` goes in as a
+ * `<template>` (its styles moved the same way) and `script` is the page's only script.
+ * @param {{ css: string, script?: string }} files
  * @returns {{ html: string, css: string, nodes: number }}
  */
-export function snapshotFirstScreen() {
+export function snapshotDocument({ css: cssHref, script }) {
   const doc = /** @type {Document} */ (document.cloneNode(true));
   for (const el of doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]')) el.remove();
+  /** @type {{ name: string, title: string, current: string, node: Element }[]} */
+  const kept = /** @type {any} */ (window).__settledPages ?? [];
+  const templates = kept.map((p) => {
+    const t = doc.createElement('template');
+    t.dataset.page = p.name;
+    t.dataset.title = p.title;
+    t.dataset.current = p.current;
+    t.content.append(doc.importNode(p.node, true));
+    doc.body.appendChild(t);
+    return t;
+  });
   /** @type {Map<string, string>} */
   const classes = new Map();
-  for (const el of doc.querySelectorAll('[style]')) {
-    // Addresses relative to the page, so the copy works from any port.
-    const style = (el.getAttribute('style') ?? '').replaceAll(`${location.origin}/`, './');
-    let name = classes.get(style);
-    if (!name) {
-      name = `bench-s${classes.size}`;
-      classes.set(style, name);
+  for (const root of [doc, ...templates.map((t) => t.content)]) {
+    for (const el of root.querySelectorAll('[style]')) {
+      // Addresses relative to the page, so the copy works from any port.
+      const style = (el.getAttribute('style') ?? '').replaceAll(`${location.origin}/`, './');
+      let name = classes.get(style);
+      if (!name) {
+        name = `bench-s${classes.size}`;
+        classes.set(style, name);
+      }
+      el.removeAttribute('style');
+      el.classList.add(name);
     }
-    el.removeAttribute('style');
-    el.classList.add(name);
   }
   // The id raises each rule above the app's class rules, as a style attribute stands above them.
   const css = [...classes].map(([style, name]) => `#app .${name} { ${style} }`).join('\n');
   const link = doc.createElement('link');
   link.rel = 'stylesheet';
-  link.href = './__static.css';
+  link.href = cssHref;
   doc.head.appendChild(link);
+  if (script) {
+    const s = doc.createElement('script');
+    s.type = 'module';
+    s.src = script;
+    doc.head.appendChild(s);
+  }
   let nodes = 0;
   const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
   while (walk.nextNode()) nodes++;
@@ -93,9 +114,52 @@ export function snapshotFirstScreen() {
     const tag = el.localName;
     const attrs = [...el.attributes].map((a) => ` ${a.name}="${esc(a.value, true)}"`).join('');
     if (VOID.has(tag)) return `<${tag}${attrs}>`;
-    return `<${tag}${attrs}>${[...el.childNodes].map(write).join('')}</${tag}>`;
+    const kids = el instanceof HTMLTemplateElement ? el.content.childNodes : el.childNodes;
+    return `<${tag}${attrs}>${[...kids].map(write).join('')}</${tag}>`;
   };
   return { html: `<!doctype html>\n${write(doc.documentElement)}\n`, css: `${css}\n`, nodes };
+}
+
+/**
+ * The page now on screen, kept for the switch floor once its fade-in is over: a copy of its
+ * content with what its fields hold written into their markup (a copy keeps attributes, not
+ * values), the header's title and the name of the link marked current.
+ * @param {string} name
+ */
+export function keepSettledPage(name) {
+  const w = /** @type {any} */ (window);
+  const shown = document.querySelector('.scroller > .lay')?.children;
+  if (shown?.length !== 1) throw new Error(`switch floor: ${shown?.length ?? 'no'} pages in the content area`);
+  const live = /** @type {Element} */ (shown[0]);
+  const node = /** @type {Element} */ (live.cloneNode(true));
+  const fields = (/** @type {Element} */ root) => [...root.querySelectorAll('input, select, textarea')];
+  const copies = fields(node);
+  fields(live).forEach((f, i) => {
+    const c = /** @type {Element} */ (copies[i]);
+    if (f instanceof HTMLInputElement) {
+      c.setAttribute('value', f.value);
+      c.toggleAttribute('checked', f.checked);
+    } else if (f instanceof HTMLTextAreaElement) {
+      c.textContent = f.value;
+    } else if (f instanceof HTMLSelectElement) {
+      const options = c.querySelectorAll('option');
+      for (const [k, o] of [...f.options].entries()) options[k]?.toggleAttribute('selected', o.selected);
+    }
+  });
+  const title = document.querySelector('#app [role=heading]')?.textContent ?? '';
+  const current = document.querySelector('#app [aria-current=page]')?.getAttribute('aria-label') ?? '';
+  (w.__settledPages ??= []).push({ name, title, current, node });
+  return { title, current };
+}
+
+/** Where each box of the page on screen is drawn, to tell that the switch floor draws what the app does. */
+export function pageBoxes() {
+  const page = document.querySelector('.scroller > .lay')?.lastElementChild;
+  if (!page) return [];
+  return [page, ...page.querySelectorAll('*')].map((el) => {
+    const r = el.getBoundingClientRect();
+    return [el.localName, r.x, r.y, r.width, r.height];
+  });
 }
 
 /** Nodes in the document, the document itself not counted. */

@@ -8,6 +8,7 @@ import { table } from './stats.mjs';
 /** @typedef {Awaited<ReturnType<typeof import('./switch.mjs').pageSwitch>>} Switch */
 /** @typedef {Awaited<ReturnType<typeof import('./memory.mjs').memory>>} Memory */
 /** @typedef {Awaited<ReturnType<typeof import('./start.mjs').checkStaticCopy>>} StaticCheck */
+/** @typedef {Awaited<ReturnType<typeof import('./switch.mjs').checkSwitchFloor>>} FloorCheck */
 
 const kb = (/** @type {number} */ n) => `${(n / KB).toFixed(1)} kB`;
 const msf = (/** @type {number} */ n) => `${n.toFixed(1)} ms`;
@@ -19,10 +20,10 @@ const TARGET_RATE = 4;
 /**
  * @param {{
  *   bytes: Bytes | undefined, precacheUrls: number, cold: Record<string, Cold>, staticCheck: StaticCheck,
- *   switches: Switch[], mem: Memory | undefined, headerDiff: Record<string, string[]>,
+ *   floorCheck: FloorCheck, switches: Switch[], mem: Memory | undefined, headerDiff: Record<string, string[]>,
  * }} r
  */
-export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, headerDiff }) {
+export function report({ bytes, precacheUrls, cold, staticCheck, floorCheck, switches, mem, headerDiff }) {
   /** @type {{ section: string, measure: string, value: string, target: string, met: boolean | undefined }[]} */
   const rows = [];
   let current = '';
@@ -93,24 +94,46 @@ export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, 
   }
 
   if (switches.length) {
-    const first = switches[0];
+    const first = switches[0]?.app;
     section(
-      `Page switch, CPU 4×, touchscreen taps on a settled page (${first?.settleMs ?? 0} ms after the last), tap to the frame after; ${switches.length} runs of ${first?.switch.count ?? 0} switches and ${first?.idle.count ?? 0} idle taps, warm-up round (first visits) apart`,
+      `Page switch, CPU 4×, touchscreen taps on a settled page (${first?.settleMs ?? 0} ms after the last), tap to the frame after; ${switches.length} runs of ${first?.switch.count ?? 0} switches and ${first?.idle.count ?? 0} idle taps on the app and as many on the switch floor (a static page of the same DOM swapped in with the same fades), tapped in turn; warm-up round (first visits) apart; targets in ms are on the app`,
     );
-    switches.forEach((s, i) => {
+    switches.forEach(({ app: a, floor: f, appOverFloor: r }, i) => {
       const n = `run ${i + 1}:`;
-      row(`${n} idle tap p50 / p95`, `${msf(s.idle.median)} / ${msf(s.idle.p95)}`);
-      row(`${n} page switch p50 / p95`, `${msf(s.switch.median)} / ${msf(s.switch.p95)}`);
-      row(`${n} added by a switch, p50`, msf(s.added.p50), '≤ 10 ms', s.added.p50 <= 10);
-      row(`${n} added by a switch, p95`, msf(s.added.p95), '≤ 16 ms', s.added.p95 <= 16);
+      const pair = (/** @type {number} */ p50, /** @type {number} */ p95) => `${msf(p50)} / ${msf(p95)}`;
       row(
-        `${n} added by a first visit, p95 (of ${s.firstVisit.count})`,
-        msf(s.firstVisitAddedP95),
-        '≤ 33 ms',
-        s.firstVisitAddedP95 <= 33,
+        `${n} idle tap p50 / p95: app; floor`,
+        `${pair(a.idle.median, a.idle.p95)}; ${pair(f.idle.median, f.idle.p95)}`,
       );
-      const slowest = Object.entries(s.byPage).sort((a, b) => b[1].median - a[1].median)[0];
-      if (slowest) row(`  ${n} slowest page to switch to, p50`, `${slowest[0]}, ${msf(slowest[1].median)}`);
+      row('  app ÷ floor', `${x(r.idle.p50)} / ${x(r.idle.p95)}`);
+      row(
+        `${n} page switch p50 / p95: app; floor`,
+        `${pair(a.switch.median, a.switch.p95)}; ${pair(f.switch.median, f.switch.p95)}`,
+      );
+      row('  app ÷ floor', `${x(r.switch.p50)} / ${x(r.switch.p95)}`);
+      row(
+        `${n} added by a switch, p50: app / floor`,
+        `${msf(a.added.p50)} / ${msf(f.added.p50)}`,
+        '≤ 10 ms',
+        a.added.p50 <= 10,
+      );
+      row('  app ÷ floor', x(r.added.p50));
+      row(
+        `${n} added by a switch, p95: app / floor`,
+        `${msf(a.added.p95)} / ${msf(f.added.p95)}`,
+        '≤ 16 ms',
+        a.added.p95 <= 16,
+      );
+      row('  app ÷ floor', x(r.added.p95));
+      row(
+        `${n} added by a first visit, p95 (of ${a.firstVisit.count}): app / floor`,
+        `${msf(a.firstVisitAddedP95)} / ${msf(f.firstVisitAddedP95)}`,
+        '≤ 33 ms',
+        a.firstVisitAddedP95 <= 33,
+      );
+      row('  app ÷ floor', x(r.firstVisitAddedP95));
+      const slowest = Object.entries(a.byPage).sort((p, q) => q[1].median - p[1].median)[0];
+      if (slowest) row(`  ${n} slowest page to switch to, p50, app`, `${slowest[0]}, ${msf(slowest[1].median)}`);
     });
   }
 
@@ -166,6 +189,12 @@ export function report({ bytes, precacheUrls, cold, staticCheck, switches, mem, 
     `${staticCheck.sameArmBox ? 'same place' : 'elsewhere'}; ${staticCheck.cspViolations}`,
     'same; 0',
     staticCheck.sameArmBox && staticCheck.cspViolations === 0,
+  );
+  row(
+    'switch floor draws every page as the app does; policy violations',
+    `${floorCheck.samePages ? 'same' : `differs: ${floorCheck.pagesElsewhere.join(', ')}`}; ${floorCheck.cspViolations}`,
+    'same; 0',
+    floorCheck.samePages && floorCheck.cspViolations === 0,
   );
 
   return { text: table(['measure', 'value', 'target', 'met'], body), targets: rows.filter((r) => r.met !== undefined) };

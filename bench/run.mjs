@@ -1,6 +1,7 @@
 // @ts-check
-// `npm run bench`: builds the app, serves it beside two floor pages, measures it in
-// Chromium as a Pixel 7, prints one table and writes bench/out/results.json (ignored).
+// `npm run bench`: builds the app, serves it beside its floor pages (an empty page, the static
+// first screen, the switch floor), measures it in Chromium as a Pixel 7, prints one table and
+// writes bench/out/results.json (ignored).
 // It reports on the targets; a missed target is not an error (exit 0).
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { elapsed, log, OUT_DIR, RESULTS_DIR, ROOT } from './lib.mjs';
 import { memory } from './memory.mjs';
 import { report } from './report.mjs';
 import { captureFirstScreen, checkStaticCopy, coldStart, emptyPage } from './start.mjs';
-import { pageSwitch } from './switch.mjs';
+import { captureSwitchFloor, checkSwitchFloor, pageSwitch } from './switch.mjs';
 
 const env = process.env;
 const ROUNDS = Number(env.BENCH_ROUNDS ?? 11);
@@ -55,7 +56,8 @@ async function main() {
   const precacheUrls = new Set([...swText.matchAll(/\burl"?:\s*["'`]([^"'`]+)["'`]/g)].map((m) => m[1])).size;
 
   const html = 'text/html; charset=utf-8';
-  // The static first screen is captured from the running app, so its routes are filled in after start.
+  // The static first screen and the switch floor are captured from the running app, so their
+  // routes are filled in after start.
   /** @type {Record<string, { type: string, body: string }>} */
   const routes = { '/__empty.html': { type: html, body: emptyPage(indexHtml) } };
   let server = await startServer({ root: OUT_DIR, port: 0, routes });
@@ -63,20 +65,28 @@ async function main() {
   try {
     log('capturing the first screen as a static page');
     const capture = await captureFirstScreen(browser, server.url);
+    log('capturing every page for the switch floor');
+    const floorCapture = await captureSwitchFloor(browser, server.url);
     await server.close();
+    const css = 'text/css; charset=utf-8';
     routes['/__static.html'] = { type: html, body: capture.html };
-    routes['/__static.css'] = { type: 'text/css; charset=utf-8', body: capture.css };
+    routes['/__static.css'] = { type: css, body: capture.css };
+    routes['/__floor.html'] = { type: html, body: floorCapture.html };
+    routes['/__floor.css'] = { type: css, body: floorCapture.css };
+    routes['/__floor.js'] = { type: 'text/javascript; charset=utf-8', body: floorCapture.script };
     server = await startServer({ root: OUT_DIR, port: 0, routes });
     const urls = {
       app: server.url,
       static: new URL('__static.html', server.url).href,
       empty: new URL('__empty.html', server.url).href,
+      floor: new URL('__floor.html', server.url).href,
     };
     const staticCheck = await checkStaticCopy(browser, urls.static, capture);
+    const floorCheck = await checkSwitchFloor(browser, urls.floor, floorCapture);
     const appHeaders = await headersOf(urls.app);
     /** @type {Record<string, string[]>} */
     const headerDiff = {};
-    for (const k of /** @type {const} */ (['empty', 'static'])) {
+    for (const k of /** @type {const} */ (['empty', 'static', 'floor'])) {
       const h = await headersOf(urls[k]);
       headerDiff[k] = COMPARED_HEADERS.filter((name) => appHeaders[name] !== h[name]);
     }
@@ -91,13 +101,13 @@ async function main() {
     }
     const switches = [];
     for (let i = 1; ONLY.has('switch') && i <= SWITCH_RUNS; i++) {
-      log(`page switch at 4× CPU, run ${i} of ${SWITCH_RUNS}`);
-      switches.push(await pageSwitch(browser, urls.app, SWITCH_ROUNDS));
+      log(`page switch at 4× CPU, app and switch floor, run ${i} of ${SWITCH_RUNS}`);
+      switches.push(await pageSwitch(browser, { app: urls.app, floor: urls.floor }, SWITCH_ROUNDS));
     }
     if (ONLY.has('memory')) log(`memory: ${LAPS.length} laps of ${LAPS[0]} switches`);
     const mem = ONLY.has('memory') ? await memory(browser, urls.app, LAPS) : undefined;
 
-    const { text, targets } = report({ bytes, precacheUrls, cold, staticCheck, switches, mem, headerDiff });
+    const { text, targets } = report({ bytes, precacheUrls, cold, staticCheck, floorCheck, switches, mem, headerDiff });
     process.stdout.write(`${text}\n`);
 
     const results = {
@@ -111,6 +121,11 @@ async function main() {
       headers: { app: appHeaders, differ: headerDiff },
       bytes,
       staticFirstScreen: { nodes: capture.nodes, cssRules: capture.css.split('\n').length - 1, ...staticCheck },
+      switchFloor: {
+        pages: Object.keys(floorCapture.pages),
+        cssRules: floorCapture.css.split('\n').length - 1,
+        ...floorCheck,
+      },
       coldStart: cold,
       pageSwitch: switches,
       memory: mem,

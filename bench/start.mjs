@@ -1,7 +1,7 @@
 // @ts-check
 // Cold start: the app against two floors, an empty page and a static copy of the
 // app's first screen (same DOM and CSS, no script), loads interleaved.
-import { readyProbe, snapshotFirstScreen } from './inpage.mjs';
+import { readyProbe, snapshotDocument } from './inpage.mjs';
 import { metrics, newPhone, sleep } from './lib.mjs';
 import { summary } from './stats.mjs';
 
@@ -44,7 +44,7 @@ export async function captureFirstScreen(browser, appUrl) {
   await page.goto(appUrl, { waitUntil: 'load' });
   await page.getByRole('button', { name: 'Arm', exact: true }).waitFor();
   await page.waitForFunction(() => document.getAnimations().length === 0, null, { timeout: 10_000 });
-  const snap = await page.evaluate(snapshotFirstScreen);
+  const snap = await page.evaluate(snapshotDocument, { css: './__static.css' });
   const armBox = await page.getByRole('button', { name: 'Arm', exact: true }).boundingBox();
   await context.close();
   return { ...snap, armBox };
