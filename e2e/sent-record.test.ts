@@ -42,7 +42,7 @@ const TEXT = {
     record: 'Išsiųstos žinutės',
     taken: 'Atsidarė žinučių programėlė',
     notTaken: 'Žinučių programėlė neatsidarė',
-    noApp: 'Šis įrenginys neatidarė žinučių programėlės, todėl niekas neišsiųsta',
+    noApp: 'Šiame įrenginyje neatsidarė žinučių programėlė, todėl žinutė neišsiųsta',
     clear: 'Išvalyti',
     yes: 'Taip',
   },
