@@ -170,12 +170,7 @@ export function documentNodes() {
   return nodes;
 }
 
-/**
- * Init script that keeps sms: links from leaving the page (the same guard as the
- * browser tests' harness), counting instead of recording so a long session holds nothing.
- */
-export function smsGuard() {
-  const w = /** @type {any} */ (window);
+/** @type {any} */ (window);
   w.__smsBlocked = 0;
   const isSms = (/** @type {EventTarget} */ n) => n instanceof HTMLAnchorElement && /^sms:/i.test(n.href);
   const block = (/** @type {Event} */ e) => {
@@ -320,5 +315,5 @@ export async function memoryLap({ count, names }) {
     if (openDialog()) throw new Error('memory lap: a dialog stays open after back');
   }
   per100.push(Math.round(performance.now() - mark));
-  return { dialogs, entries, smsBlocked: w.__smsBlocked ?? 0, msPer100Switches: per100 };
+  return { dialogs, entries, smsBlocked: w.__smsCount ?? 0, msPer100Switches: per100 };
 }

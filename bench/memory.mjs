@@ -1,7 +1,8 @@
 // @ts-check
 // A long session: laps of page switches with dialogs opened and closed, garbage
 // collection and counters after each. Reduced motion is emulated, so each fade lasts 1 ms.
-import { documentNodes, memoryLap, smsGuard } from './inpage.mjs';
+import { installRecorder } from '../e2e/drivers/page-recorder.mjs';
+import { documentNodes, memoryLap } from './inpage.mjs';
 import { appReady, metrics, newPhone, PAGES, sleep } from './lib.mjs';
 
 /** @typedef {import('./lib.mjs').Browser} Browser */
@@ -13,7 +14,8 @@ import { appReady, metrics, newPhone, PAGES, sleep } from './lib.mjs';
  */
 export async function memory(browser, appUrl, laps) {
   const context = await newPhone(browser, { reducedMotion: 'reduce' });
-  await context.addInitScript(smsGuard);
+  // sms: links kept from leaving the page, counted only so a long session holds nothing.
+  await context.addInitScript(installRecorder, false);
   // Installed once and called by the same expression each time: every new function the bench
   // sent in would stay in the page's heap and count as the app's growth.
   await context.addInitScript({

@@ -4,8 +4,9 @@
 // both. The floor is a static page with the app's CSS and the settled DOM of each page, captured
 // from the built app, whose only script swaps in a fresh copy of the next page with the app's
 // fades (floor-page.js). App and floor are tapped in turn in one run, so drift falls on both.
+import { installRecorder } from '../e2e/drivers/page-recorder.mjs';
 import { readFile } from 'node:fs/promises';
-import { keepSettledPage, pageBoxes, smsGuard, snapshotDocument, tapRecorder } from './inpage.mjs';
+import { keepSettledPage, pageBoxes, snapshotDocument, tapRecorder } from './inpage.mjs';
 import { appReady, newPhone, PAGES, sleep } from './lib.mjs';
 import { summary } from './stats.mjs';
 
@@ -122,7 +123,8 @@ async function floorReady(page) {
  */
 async function openSide(browser, url, side) {
   const context = await newPhone(browser);
-  await context.addInitScript(smsGuard);
+  // sms: links kept from leaving the page, counted only so a long session holds nothing.
+  await context.addInitScript(installRecorder, false);
   await context.addInitScript(tapRecorder);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });

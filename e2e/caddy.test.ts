@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkDeploy } from '../scripts/check-deploy.mjs';
-import { findCaddy, type RunningCaddy, startCaddy } from './caddy';
+import { findCaddy } from '../scripts/executables.mjs';
+import { type RunningCaddy, startCaddy } from './caddy';
 import { baseURL, distDir } from './harness';
 import { expectSameAsOurs } from './same-headers';
 import { reportMissing } from './server-process';

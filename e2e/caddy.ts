@@ -5,11 +5,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SITE } from '../scripts/deploy-config.mjs';
-import { findBinary, freePort, replaceOnce, startListening } from './server-process';
+import { freePort, replaceOnce, startListening } from './server-process';
 
-/** CADDY_PATH, else `caddy` on PATH or where Debian's package or a manual install puts it. */
-export const findCaddy = (env: Record<string, string | undefined> = process.env) =>
-  findBinary('caddy', 'CADDY_PATH', ['/usr/bin', '/usr/local/bin'], env);
 
 /**
  * The generated Caddyfile as a local run needs it: the site on plain http at 127.0.0.1:port (no

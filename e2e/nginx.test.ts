@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkDeploy } from '../scripts/check-deploy.mjs';
 import { ACME_CHALLENGE_PATH } from '../scripts/deploy-config.mjs';
 import { baseURL, distDir, hasBrowser, newPhone, useBrowser } from './harness';
-import { findNginx, nginxTest, type RunningNginx, startNginx, startNginxFirstRun } from './nginx';
+import { findNginx } from '../scripts/executables.mjs';
+import { nginxTest, type RunningNginx, startNginx, startNginxFirstRun } from './nginx';
 import { expectSameAsOurs } from './same-headers';
 import { reportMissing } from './server-process';
 

@@ -7,11 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { SITE } from '../scripts/deploy-config.mjs';
-import { findBinary, freePort, replaceOnce, startListening } from './server-process';
+import { freePort, replaceOnce, startListening } from './server-process';
 
-/** NGINX_PATH, else `nginx` on PATH or in the sbin folders Debian puts it in (often not on a user's PATH). */
-export const findNginx = (env: Record<string, string | undefined> = process.env) =>
-  findBinary('nginx', 'NGINX_PATH', ['/usr/sbin', '/usr/local/sbin', '/sbin'], env);
 
 const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 

@@ -1,35 +1,7 @@
-// What the tests' real web servers (nginx, Caddy) share: finding the binary, editing the generated
+// What the tests' real web servers (nginx, Caddy) share: editing the generated
 // file for a local run, a free port, and a child process that counts as started once it listens.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
-
-const isExecutableFile = (path: string) => {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-};
-
-/** The binary `variable` names, else `name` on PATH or in one of `dirs`; undefined when none. */
-export function findBinary(
-  name: string,
-  variable: string,
-  dirs: string[],
-  env: Record<string, string | undefined> = process.env,
-): string | undefined {
-  const named = env[variable];
-  if (named) {
-    if (!isExecutableFile(named)) throw new Error(`${variable}=${named} is not an executable file`);
-    return named;
-  }
-  return [...(env.PATH ?? '').split(delimiter).filter(Boolean), ...dirs]
-    .map((d) => join(d, name))
-    .find(isExecutableFile);
-}
 
 /** Replaces the one line `pattern` matches; fails loudly when the generated file no longer has it. */
 export function replaceOnce(text: string, pattern: RegExp, by: string): string {

@@ -5,7 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS } from './chromium.mjs';
+import { findChromium } from './executables.mjs';
 import { startServer } from './server.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));

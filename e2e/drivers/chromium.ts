@@ -1,6 +1,7 @@
 // Chromium as an Android phone, through playwright-core.
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+import { findChromium } from '../../scripts/executables.mjs';
 import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role, TapSequence } from './driver';
 import { callSource, installRecorder, type Recorded, screenStill } from './recorder';
 

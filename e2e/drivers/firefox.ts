@@ -11,7 +11,7 @@ import {
   TapSequence,
   waitFor,
 } from './driver';
-import { findExecutable } from './find';
+import { findFirefox } from '../../scripts/executables.mjs';
 import { callSource, findByName, installRecorder, type Recorded, SELECTORS, screenStill } from './recorder';
 
 const FIND_MS = 5000;
@@ -157,7 +157,7 @@ async function phoneUserAgent(page: Page, ua: string): Promise<void> {
 }
 
 export function firefoxEngine(): Engine {
-  const path = findExecutable('FIREFOX_PATH', ['firefox-esr', 'firefox']);
+  const path = findFirefox();
   let browser: Browser | undefined;
   return {
     name: 'firefox',

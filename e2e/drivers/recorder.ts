@@ -1,39 +1,7 @@
-// What every backend puts into the page: a record of the `sms:` links the app opens (each one
-// prevented, as a real launch leaves the page stuck for later taps) and of uncaught errors.
+// What the backends and the harness put into the page and read back: the record (page-recorder.mjs),
+// the finders by accessible name, and the sms: link read as a messaging app reads it.
 
-/** What the recorder keeps on `window`; a cast, so app code never sees these names typed. */
-export interface Recorded {
-  __sms: string[];
-  __errors: string[];
-}
-
-/**
- * Runs in the page, before the app where the engine allows an init script, else right after each
- * load (WebDriver has no init script; the app opens links only on a tap, which comes later).
- * Self-contained: it is sent to the browser as source text.
- */
-export function installRecorder(): void {
-  const w = window as unknown as Partial<Recorded>;
-  if (w.__sms) return;
-  const sms: string[] = [];
-  const errors: string[] = [];
-  w.__sms = sms;
-  w.__errors = errors;
-  const isSms = (node: EventTarget): node is HTMLAnchorElement =>
-    node instanceof HTMLAnchorElement && /^sms:/i.test(node.href);
-  window.addEventListener(
-    'click',
-    (event) => {
-      const anchor = event.composedPath().find(isSms);
-      if (!anchor) return;
-      sms.push(anchor.href);
-      event.preventDefault();
-    },
-    true,
-  );
-  window.addEventListener('error', (e) => errors.push(String(e.message)));
-  window.addEventListener('unhandledrejection', (e) => errors.push(String(e.reason)));
-}
+export { type CspViolation, installRecorder, type Recorded } from './page-recorder.mjs';
 
 /**
  * True when nothing that shares a box with `el` is fading out (with no `el`, nothing on screen but

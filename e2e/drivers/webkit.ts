@@ -14,7 +14,7 @@ import {
   TapSequence,
   waitFor,
 } from './driver';
-import { findExecutable, findMiniBrowser } from './find';
+import { findMiniBrowser, findWebKitDriver, findXvfb } from '../../scripts/executables.mjs';
 import { installRecorder, SELECTORS, screenStill } from './recorder';
 
 const FIND_MS = 5000;
@@ -188,9 +188,9 @@ class WebKitPhone implements Phone {
 }
 
 export function webkitEngine(): Engine {
-  const driverPath = findExecutable('WEBKIT_WEBDRIVER', ['WebKitWebDriver']);
+  const driverPath = findWebKitDriver();
   const miniBrowser = findMiniBrowser();
-  const xvfb = findExecutable('XVFB_PATH', ['Xvfb']);
+  const xvfb = findXvfb();
   const missing = [driverPath ? '' : 'WebKitWebDriver', miniBrowser ? '' : 'MiniBrowser', xvfb ? '' : 'Xvfb'].filter(
     Boolean,
   );

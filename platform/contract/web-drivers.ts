@@ -1,6 +1,7 @@
 // Drivers that play the user on the browser's implementations with DOM events, in a page of
 // their own (see browser.ts).
 import { clear, createStore } from 'idb-keyval';
+import { installRecorder, parseSms, type Recorded } from '../../e2e/drivers/recorder';
 import type { Control, ScreenLanguage } from '../ui';
 import { WebContacts } from '../web/contacts';
 import { CREDENTIAL_DB, WebCredentialStore } from '../web/credentials';
@@ -161,28 +162,16 @@ export async function webCredentialDriver(): Promise<CredentialDriver> {
   };
 }
 
-/** Reads an sms: link back the way a messaging app does (iOS's "&body=" as the standard's "?body="). */
-function readSmsLink(href: string): { number: string; text: string } {
-  const url = new URL(href.replace('&body=', '?body='));
-  return { number: decodeURIComponent(url.pathname), text: url.searchParams.get('body') ?? '' };
-}
-
-let handed: { number: string; text: string }[] = [];
-// The messaging app: an sms: link opened in this page. Not followed, or the page would be gone.
-document.addEventListener(
-  'click',
-  (e) => {
-    const a = e.target;
-    if (!(a instanceof HTMLAnchorElement) || !a.href.startsWith('sms:')) return;
-    e.preventDefault();
-    handed.push(readSmsLink(a.href));
-  },
-  true,
-);
+// The messaging app: the browser tests' recorder, so an sms: link opened here is kept and not followed.
+installRecorder();
+const recorded = window as unknown as Recorded;
 
 export function webSmsDriver(): SmsDriver {
-  handed = [];
-  return { sms: new WebSms(), handed: () => [...handed] };
+  recorded.__sms.length = 0;
+  return {
+    sms: new WebSms(),
+    handed: () => recorded.__sms.map(parseSms).map(({ number, body }) => ({ number, text: body ?? '' })),
+  };
 }
 
 interface FakeContactsManager {
