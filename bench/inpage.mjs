@@ -170,28 +170,6 @@ export function documentNodes() {
   return nodes;
 }
 
-/** @type {any} */ (window);
-  w.__smsBlocked = 0;
-  const isSms = (/** @type {EventTarget} */ n) => n instanceof HTMLAnchorElement && /^sms:/i.test(n.href);
-  const block = (/** @type {Event} */ e) => {
-    e.preventDefault();
-    w.__smsBlocked++;
-  };
-  window.addEventListener(
-    'click',
-    (e) => {
-      if (e.composedPath().some(isSms)) block(e);
-    },
-    true,
-  );
-  // click() on an anchor outside the document navigates without the event reaching window.
-  const click = HTMLElement.prototype.click;
-  HTMLElement.prototype.click = function () {
-    if (isSms(this) && !this.isConnected) this.addEventListener('click', block, { once: true });
-    click.call(this);
-  };
-}
-
 /**
  * Init script of the page-switch run: for each trusted tap, the time from the
  * touchend's timestamp to the frame after the header shows `__tap.expect`.

@@ -4,8 +4,9 @@
 // both. The floor is a static page with the app's CSS and the settled DOM of each page, captured
 // from the built app, whose only script swaps in a fresh copy of the next page with the app's
 // fades (floor-page.js). App and floor are tapped in turn in one run, so drift falls on both.
-import { installRecorder } from '../e2e/drivers/page-recorder.mjs';
+
 import { readFile } from 'node:fs/promises';
+import { installRecorder } from '../e2e/drivers/page-recorder.mjs';
 import { keepSettledPage, pageBoxes, snapshotDocument, tapRecorder } from './inpage.mjs';
 import { appReady, newPhone, PAGES, sleep } from './lib.mjs';
 import { summary } from './stats.mjs';

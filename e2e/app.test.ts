@@ -1,25 +1,13 @@
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { startServer } from '../scripts/server.mjs';
-import {
-  baseURL,
-  button,
-  describeBrowser,
-  distDir,
-  header,
-  newPhone,
-  onePageShown,
-  seedSettings,
-  smsSent,
-  useBrowser,
-} from './harness';
+import { baseURL, button, describeBrowser, distDir, header, it, onePageShown, seedSettings, smsSent } from './harness';
 
 const ENTRIES = ['Arm', 'Disarm', 'Status', 'Call and listen', 'Last 5 events'];
 
 describeBrowser('the app on a phone', () => {
-  const browser = useBrowser();
-
-  it('starts on the Alarm page and switches pages by the footer and the cog', async () => {
-    const { context, page, pageErrors } = await newPhone(browser());
+  it('starts on the Alarm page and switches pages by the footer and the cog', async ({
+    phone: { page, pageErrors },
+  }) => {
     await page.goto(baseURL());
     await expect.poll(() => header(page).textContent()).toBe('Alarm');
     for (const text of ENTRIES) await button(page, text).waitFor();
@@ -36,11 +24,11 @@ describeBrowser('the app on a phone', () => {
       await onePageShown(page);
     }
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
-  it('sends each Alarm entry as one SMS led by the PIN, which survives a reload and never sits in localStorage', async () => {
-    const { context, page } = await newPhone(browser());
+  it('sends each Alarm entry as one SMS led by the PIN, which survives a reload and never sits in localStorage', async ({
+    phone: { page },
+  }) => {
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+370 600 12345', PinCode: '7391' });
     await expect
@@ -56,21 +44,17 @@ describeBrowser('the app on a phone', () => {
     }
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('7391');
-    await context.close();
   });
 
-  it('collapses the old page also when animations are reduced', async () => {
-    const { context, page } = await newPhone(browser());
+  it('collapses the old page also when animations are reduced', async ({ phone: { page } }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Device', exact: true }).tap();
     await onePageShown(page);
     await expect.poll(() => header(page).textContent()).toBe('Device');
-    await context.close();
   });
 
-  it('rebuilds on rotation and shows the same page again', async () => {
-    const { context, page } = await newPhone(browser());
+  it('rebuilds on rotation and shows the same page again', async ({ phone: { page } }) => {
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await expect.poll(() => header(page).textContent()).toBe('Settings');
@@ -78,21 +62,19 @@ describeBrowser('the app on a phone', () => {
     await page.setViewportSize({ width: 915, height: 412 });
     await expect.poll(() => page.locator('#app > .lay[data-old]').count()).toBe(0);
     await expect.poll(() => header(page).textContent()).toBe('Settings');
-    await context.close();
   });
 
-  it('starts in Lithuanian on a Lithuanian phone, with the document language set', async () => {
-    const { context, page } = await newPhone(browser(), { locale: 'lt-LT' });
+  it('starts in Lithuanian on a Lithuanian phone, with the document language set', async ({ open }) => {
+    const { page } = await open({ locale: 'lt-LT' });
     await page.goto(baseURL());
     await expect.poll(() => header(page).textContent()).toBe('Dorvela');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('lt');
     await button(page, 'Įjungti').waitFor();
-    await context.close();
   });
 
-  it('starts and sends with no network after one visit', async () => {
+  it('starts and sends with no network after one visit', async ({ open }) => {
     const server = await startServer({ root: distDir() });
-    const { context, page } = await newPhone(browser());
+    const { context, page } = await open();
     await page.goto(server.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await seedSettings(page, { Phone: '+37060012345', PinCode: '1111' });
@@ -106,6 +88,5 @@ describeBrowser('the app on a phone', () => {
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.glyph') as Element).fontFamily)).toMatch(
       /FontAwesome/,
     );
-    await context.close();
   });
 });

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { SITE } from '../scripts/deploy-config.mjs';
 import { freePort, replaceOnce, startListening } from './server-process';
 
-
 /**
  * The generated Caddyfile as a local run needs it: the site on plain http at 127.0.0.1:port (no
  * certificate to get), `root` the given folder, and global options that keep Caddy to that port.

@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import {
-  afterTapSequence,
-  baseURL,
-  button,
-  describeBrowser,
-  newPhone,
-  seedSettings,
-  smsSent,
-  useBrowser,
-} from './harness';
+import { expect } from 'vitest';
+import { afterTapSequence, baseURL, button, describeBrowser, it, seedSettings, smsSent } from './harness';
 
 const NUMBER = '+37060000000';
 
@@ -34,10 +25,7 @@ async function typeInto(page: Page, name: string, text: string): Promise<void> {
 }
 
 describeBrowser('the Device page on a phone', () => {
-  const browser = useBrowser();
-
-  it('sends a numeric setting typed into its dialog', async () => {
-    const { context, page, pageErrors } = await newPhone(browser());
+  it('sends a numeric setting typed into its dialog', async ({ phone: { page, pageErrors } }) => {
     await onDevice(page);
     await button(page, 'Alarm sound time').tap();
     const dialog = page.getByRole('dialog', { name: 'Alarm sound time' });
@@ -50,11 +38,11 @@ describeBrowser('the Device page on a phone', () => {
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '1234E045#' }]);
     expect(await openDialogs(page)).toBe(0);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
-  it('empties the field at a digit too many and keeps the dialog open on a short submit', async () => {
-    const { context, page } = await newPhone(browser());
+  it('empties the field at a digit too many and keeps the dialog open on a short submit', async ({
+    phone: { page },
+  }) => {
     await onDevice(page);
     await button(page, 'Alarm interlock relay working time').tap();
     const name = 'Alarm interlock relay working time, in seconds';
@@ -70,31 +58,25 @@ describeBrowser('the Device page on a phone', () => {
     await typeInto(page, name, '077');
     await page.getByRole('button', { name: 'Submit' }).tap();
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '1234RT077' }]);
-    await context.close();
   });
 
-  it('sets the clock from the phone clock at the tap', async () => {
-    const { context, page } = await newPhone(browser());
+  it('sets the clock from the phone clock at the tap', async ({ phone: { page } }) => {
     await onDevice(page);
     await page.clock.setFixedTime(new Date(2024, 11, 31, 23, 59, 59));
     await button(page, 'Set date and time').tap();
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '1234Y20241231H235959#' }]);
-    await context.close();
   });
 
-  it('sends the alarm sound choice and the restart', async () => {
-    const { context, page } = await newPhone(browser());
+  it('sends the alarm sound choice and the restart', async ({ phone: { page } }) => {
     await onDevice(page);
     await button(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: 'Disable' }).tap();
     await afterTapSequence(page);
     await button(page, 'Restart the device').tap();
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234DD', '1234RESTART']);
-    await context.close();
   });
 
-  it('changes the PIN under the old one and keeps the new one across a reload', async () => {
-    const { context, page } = await newPhone(browser());
+  it('changes the PIN under the old one and keeps the new one across a reload', async ({ phone: { page } }) => {
     await onDevice(page);
     await button(page, 'Change PIN code').tap();
     await typeInto(page, 'New PIN code', '5678');
@@ -109,11 +91,9 @@ describeBrowser('the Device page on a phone', () => {
     await page.getByRole('button', { name: 'Device', exact: true }).tap();
     await button(page, 'Restart the device').tap();
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '5678RESTART' }]);
-    await context.close();
   });
 
-  it('sends the zone #5 period typed as bare digits on the number pad', async () => {
-    const { context, page } = await newPhone(browser());
+  it('sends the zone #5 period typed as bare digits on the number pad', async ({ phone: { page } }) => {
     await onDevice(page);
     await button(page, 'Zone #5 monitoring period').tap();
     await typeInto(page, 'Start time (hh:mm)', '2200');
@@ -121,6 +101,5 @@ describeBrowser('the Device page on a phone', () => {
     expect(await page.getByRole('textbox', { name: 'Start time (hh:mm)' }).inputValue()).toBe('22:00');
     await page.getByRole('button', { name: 'Submit' }).tap();
     expect(await smsSent(page)).toEqual([{ number: NUMBER, body: '1234Q22:00#06:30#' }]);
-    await context.close();
   });
 });

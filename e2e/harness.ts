@@ -1,22 +1,12 @@
 // Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject } from 'vitest';
+import { afterAll, afterEach, test as base, beforeAll, describe, expect, inject } from 'vitest';
 import { SETTINGS_KEY } from '../app/settings';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { parseSms, type Sms } from './drivers/recorder';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/executables.mjs';
+import { type CspViolation, installRecorder, parseSms, type Recorded, type Sms } from './drivers/recorder';
 
-export interface CspViolation {
-  directive: string;
-  blockedURI: string;
-  sourceFile: string;
-  line: number;
-}
-
-/** What the init script keeps on `window`; a cast, so app code never sees these names typed. */
-interface Recorder {
-  __sms: string[];
-  __cspViolations: CspViolation[];
-}
+export type { CspViolation };
 
 export { findChromium };
 
@@ -111,49 +101,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   await context.exposeBinding('__reportCsp', (_source, v: CspViolation) => {
     cspSeen.push(v);
   });
-  await context.addInitScript(() => {
-    const w = window as unknown as Recorder;
-    w.__sms = [];
-    w.__cspViolations = [];
-    const record = (event: Event, anchor: HTMLAnchorElement) => {
-      w.__sms.push(anchor.href);
-      // A real sms: navigation leaves the page stuck for every later tap.
-      event.preventDefault();
-    };
-    const isSms = (node: EventTarget): node is HTMLAnchorElement =>
-      node instanceof HTMLAnchorElement && /^sms:/i.test(node.href);
-    window.addEventListener(
-      'click',
-      (event) => {
-        const anchor = event.composedPath().find(isSms);
-        if (anchor) record(event, anchor);
-      },
-      true,
-    );
-    // click() on an anchor that is not in the document still navigates in Chromium,
-    // but its event never reaches window; catch it on the anchor itself.
-    const click = HTMLElement.prototype.click;
-    HTMLElement.prototype.click = function (this: HTMLElement) {
-      if (isSms(this) && !this.isConnected) {
-        this.addEventListener('click', (event) => record(event, this as HTMLAnchorElement), { once: true });
-      }
-      click.call(this);
-    };
-    window.addEventListener(
-      'securitypolicyviolation',
-      (e) => {
-        const v = {
-          directive: e.effectiveDirective,
-          blockedURI: e.blockedURI,
-          sourceFile: e.sourceFile,
-          line: e.lineNumber,
-        };
-        w.__cspViolations.push(v);
-        (window as unknown as { __reportCsp?: (v: CspViolation) => void }).__reportCsp?.(v);
-      },
-      true,
-    );
-  });
+  await context.addInitScript(installRecorder);
   const page = await context.newPage();
   const consoleMessages: Phone['consoleMessages'] = [];
   const pageErrors: Error[] = [];
@@ -162,16 +110,57 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   return { context, page, consoleMessages, pageErrors };
 }
 
-export { parseSms, type Sms } from './drivers/recorder';
+export interface PhoneFixtures {
+  /** A Pixel 7 in English, opened before the test and closed after it, whatever the test did. */
+  phone: Phone;
+  /** Opens another phone (a locale, a device, a context of its own); closed after the test as well. */
+  open: (opts?: PhoneOptions) => Promise<Phone>;
+}
+
+/**
+ * `it` with the phone fixtures, for a file inside describeBrowser: one Chromium per file, started
+ * by the first test that wants a phone. A test in which any page broke the content security policy
+ * fails.
+ */
+export const it = base
+  .extend<{ chromium: Browser }>({
+    chromium: [
+      // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's needs from its first parameter.
+      async ({}, use) => {
+        const browser = await launchBrowser();
+        await use(browser);
+        await browser.close();
+      },
+      { scope: 'file' },
+    ],
+  })
+  .extend<PhoneFixtures>({
+    open: async ({ chromium }, use) => {
+      const opened: Phone[] = [];
+      cspSeen.length = 0;
+      await use(async (opts) => {
+        const phone = await newPhone(chromium, opts);
+        opened.push(phone);
+        return phone;
+      });
+      await Promise.all(opened.map((p) => p.context.close()));
+      expect(cspSeen.splice(0), 'content security policy violations').toEqual([]);
+    },
+    phone: async ({ open }, use) => {
+      await use(await open());
+    },
+  });
+
+export { parseSms, type Sms };
 
 /** Every SMS the page handed to the messaging app so far, oldest first. */
 export async function smsSent(page: Page): Promise<Sms[]> {
-  const hrefs = await page.evaluate(() => (window as unknown as Partial<Recorder>).__sms ?? []);
+  const hrefs = await page.evaluate(() => (window as unknown as Partial<Recorded>).__sms ?? []);
   return hrefs.map(parseSms);
 }
 
 export function cspViolations(page: Page): Promise<CspViolation[]> {
-  return page.evaluate(() => (window as unknown as Partial<Recorder>).__cspViolations ?? []);
+  return page.evaluate(() => (window as unknown as Partial<Recorded>).__cspViolations ?? []);
 }
 
 /** URL of the server that global setup started on dist/, with a trailing slash. */
@@ -239,3 +228,26 @@ export async function leaveApp(context: BrowserContext, page: Page): Promise<() 
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
 }
+
+/** Shows the Settings page (its title in the page's language) once the page before it has gone. */
+export async function openSettings(page: Page, title = 'Settings'): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).last().tap();
+  await expect.poll(() => header(page).last().textContent()).toBe(title);
+  await onePageShown(page);
+}
+
+/** A text field by its label; the last one, the page shown now, while another fades out. */
+export const field = (page: Page, name: string): Locator => page.getByRole('textbox', { name }).last();
+
+export const phoneField = (page: Page, name = 'Alarm device phone number'): Locator => field(page, name);
+export const pinField = (page: Page, name = 'PIN code (4 digits)'): Locator => field(page, name);
+
+/** Types into a field and leaves it, which is when the app stores what was typed. */
+export async function setField(page: Page, name: string, text: string): Promise<void> {
+  await field(page, name).fill(text);
+  await field(page, name).blur();
+}
+
+/** The settings record as the app stored it, or null. */
+export const storedSettingsText = (page: Page): Promise<string | null> =>
+  page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY);

@@ -9,7 +9,6 @@ import { promisify } from 'node:util';
 import { SITE } from '../scripts/deploy-config.mjs';
 import { freePort, replaceOnce, startListening } from './server-process';
 
-
 const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import { expect } from 'vitest';
+import { baseURL, describeBrowser, it, seedSettings, smsSent } from './harness';
 
 // Four digits, as a PIN must be to lead a message, that no file of the build holds.
 const PIN = '7391';
@@ -49,10 +49,9 @@ async function leftovers(page: Page): Promise<Record<string, string>> {
 }
 
 describeBrowser('keeping the PIN to itself', () => {
-  const browser = useBrowser();
-
-  it('leaves the PIN in no storage, title, URL or console after every page is used', async () => {
-    const { context, page, consoleMessages } = await newPhone(browser());
+  it('leaves the PIN in no storage, title, URL or console after every page is used', async ({
+    phone: { page, consoleMessages },
+  }) => {
     await page.goto(baseURL());
     await page.evaluate(() => navigator.serviceWorker.ready);
     await seedSettings(page, { Phone: '+37060012345', PinCode: PIN });
@@ -80,6 +79,5 @@ describeBrowser('keeping the PIN to itself', () => {
     }
     expect(seen.at(-1)?.indexedDB).not.toBe('');
     expect(consoleMessages.map((m) => m.text).join('\n')).not.toContain(PIN);
-    await context.close();
   });
 });

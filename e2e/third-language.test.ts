@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Language } from '../lang/languages';
 import { startServer } from '../scripts/server.mjs';
-import { afterTapSequence, button, describeBrowser, header, newPhone, onePageShown, useBrowser } from './harness';
+import { afterTapSequence, button, describeBrowser, header, it, onePageShown } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** Not the app's: the tests' own output, and what the copy links to instead of copying. */
@@ -68,7 +68,6 @@ function textsOnScreen(page: Page): Promise<string[]> {
 }
 
 describeBrowser('a third language, added as the catalogue and one row', () => {
-  const browser = useBrowser();
   let dir = '';
   let server: { url: string; close(): Promise<void> } | undefined;
   let english = new Set<string>();
@@ -88,52 +87,47 @@ describeBrowser('a third language, added as the catalogue and one row', () => {
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  it('asks in it, shows every page in it, and installs under its name', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      await page.goto(server?.url ?? '');
-      await button(page, 'Settings').tap();
-      await expect.poll(() => header(page).textContent()).toBe('Settings');
-      await page.getByRole('combobox', { name: 'Application language' }).selectOption(ROW.name);
-      // The question's text is the app's own, in English; its answers are the row's.
-      const answers = page.locator('dialog[open] .ask-buttons button');
-      await answers.first().waitFor();
-      expect(await answers.allTextContents()).toEqual([ROW.no, ROW.yes]);
-      await button(page, ROW.yes).tap();
-      await expect.poll(() => header(page).textContent()).toBe(pseudo('Settings'));
-      await afterTapSequence(page);
+  it('asks in it, shows every page in it, and installs under its name', async ({ phone: { page } }) => {
+    await page.goto(server?.url ?? '');
+    await button(page, 'Settings').tap();
+    await expect.poll(() => header(page).textContent()).toBe('Settings');
+    await page.getByRole('combobox', { name: 'Application language' }).selectOption(ROW.name);
+    // The question's text is the app's own, in English; its answers are the row's.
+    const answers = page.locator('dialog[open] .ask-buttons button');
+    await answers.first().waitFor();
+    expect(await answers.allTextContents()).toEqual([ROW.no, ROW.yes]);
+    await button(page, ROW.yes).tap();
+    await expect.poll(() => header(page).textContent()).toBe(pseudo('Settings'));
+    await afterTapSequence(page);
 
-      for (const name of [...PAGES.slice(1), PAGES[0] ?? '']) {
-        await button(page, pseudo(name)).tap();
-        await onePageShown(page);
-        await expect.poll(() => header(page).textContent()).toBe(pseudo(name));
-        const texts = await textsOnScreen(page);
-        expect(
-          texts.filter((t) => english.has(t)),
-          `English on the ${name} page`,
-        ).toEqual([]);
-        expect(texts.filter((t) => t.startsWith('⟦')).length, `texts of the ${name} page`).toBeGreaterThan(5);
-      }
-
+    for (const name of [...PAGES.slice(1), PAGES[0] ?? '']) {
+      await button(page, pseudo(name)).tap();
+      await onePageShown(page);
+      await expect.poll(() => header(page).textContent()).toBe(pseudo(name));
+      const texts = await textsOnScreen(page);
       expect(
-        await page.evaluate(() => ({
-          lang: document.documentElement.lang,
-          title: document.title,
-          home: document.querySelector('meta[name="apple-mobile-web-app-title"]')?.getAttribute('content'),
-          manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
-        })),
-      ).toEqual({ lang: ROW.code, title: ROW.appName, home: ROW.appShortName, manifest: `./${ROW.manifest}` });
-      const manifest = await (await page.request.get(new URL(ROW.manifest, page.url()).href)).json();
-      expect(manifest).toMatchObject({
-        lang: ROW.code,
-        name: ROW.appName,
-        short_name: ROW.appShortName,
-        description: ROW.description,
-        shortcuts: ['Arm', 'Disarm', 'Status'].map((name) => ({ name: pseudo(name) })),
-        screenshots: [{ label: ROW.screenshots.narrow }, { label: ROW.screenshots.wide }],
-      });
-    } finally {
-      await context.close();
+        texts.filter((t) => english.has(t)),
+        `English on the ${name} page`,
+      ).toEqual([]);
+      expect(texts.filter((t) => t.startsWith('⟦')).length, `texts of the ${name} page`).toBeGreaterThan(5);
     }
+
+    expect(
+      await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        title: document.title,
+        home: document.querySelector('meta[name="apple-mobile-web-app-title"]')?.getAttribute('content'),
+        manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+      })),
+    ).toEqual({ lang: ROW.code, title: ROW.appName, home: ROW.appShortName, manifest: `./${ROW.manifest}` });
+    const manifest = await (await page.request.get(new URL(ROW.manifest, page.url()).href)).json();
+    expect(manifest).toMatchObject({
+      lang: ROW.code,
+      name: ROW.appName,
+      short_name: ROW.appShortName,
+      description: ROW.description,
+      shortcuts: ['Arm', 'Disarm', 'Status'].map((name) => ({ name: pseudo(name) })),
+      screenshots: [{ label: ROW.screenshots.narrow }, { label: ROW.screenshots.wide }],
+    });
   });
 });

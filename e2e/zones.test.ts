@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { baseURL, button, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import { expect } from 'vitest';
+import { baseURL, button, describeBrowser, it, seedSettings, smsSent } from './harness';
 
 const ZONE = 'Position in the list (01-99)';
 
@@ -12,10 +12,9 @@ async function openZones(page: Page, settings: Record<string, string> = {}): Pro
 }
 
 describeBrowser('the Wireless Zones page on a phone', () => {
-  const browser = useBrowser();
-
-  it('renames zone 12: the name goes as typed, markup and placeholders as plain text', async () => {
-    const { context, page, pageErrors } = await newPhone(browser());
+  it('renames zone 12: the name goes as typed, markup and placeholders as plain text', async ({
+    phone: { page, pageErrors },
+  }) => {
     await openZones(page);
     await button(page, 'Change the zone name').tap();
     const dialog = page.getByRole('dialog', { name: 'Change the zone name' });
@@ -32,11 +31,9 @@ describeBrowser('the Wireless Zones page on a phone', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.locator('#app b').count()).toBe(0);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
-  it('keeps the name field typeable where the browser has no keyboard API', async () => {
-    const { context, page } = await newPhone(browser());
+  it('keeps the name field typeable where the browser has no keyboard API', async ({ phone: { context, page } }) => {
     // Without the API, hiding the keyboard means blurring the focused field.
     await context.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'virtualKeyboard', { get: () => undefined, configurable: true }),
@@ -56,11 +53,9 @@ describeBrowser('the Wireless Zones page on a phone', () => {
     await expect.poll(() => zone.inputValue()).toBe('07');
     await page.getByRole('button', { name: 'Submit' }).tap();
     await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: '1234B07#Porch#' }]);
-    await context.close();
   });
 
-  it('empties a zone number that is not two digits and says why', async () => {
-    const { context, page } = await newPhone(browser());
+  it('empties a zone number that is not two digits and says why', async ({ phone: { page } }) => {
     await openZones(page);
     await button(page, 'Query for the zone name').tap();
     const zone = page.getByRole('textbox', { name: ZONE });
@@ -71,11 +66,9 @@ describeBrowser('the Wireless Zones page on a phone', () => {
     await page.keyboard.type('05');
     await page.getByRole('button', { name: 'Submit' }).tap();
     await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: '1234B05#' }]);
-    await context.close();
   });
 
-  it('sets a zone function in Lithuanian, the description following the choice', async () => {
-    const { context, page } = await newPhone(browser());
+  it('sets a zone function in Lithuanian, the description following the choice', async ({ phone: { page } }) => {
     await openZones(page, { Language: 'Lietuviu' });
     await button(page, 'Keisti zonos fukciją').tap();
     const dialog = page.getByRole('dialog', { name: 'Keisti zonos fukciją' });
@@ -99,6 +92,5 @@ describeBrowser('the Wireless Zones page on a phone', () => {
     await page.keyboard.type('05');
     await dialog.getByRole('button', { name: 'Vykdyti' }).tap();
     await expect.poll(() => smsSent(page)).toEqual([{ number: '+37060012345', body: '1234D05#4#' }]);
-    await context.close();
   });
 });

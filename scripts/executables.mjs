@@ -42,7 +42,8 @@ export function findExecutable(variable, names, { dirs = [], env = process.env }
 }
 
 /** CHROME_PATH, else `chromium` or `chromium-browser` on PATH. @param {Env} [env] */
-export const findChromium = (env = process.env) => findExecutable('CHROME_PATH', ['chromium', 'chromium-browser'], { env });
+export const findChromium = (env = process.env) =>
+  findExecutable('CHROME_PATH', ['chromium', 'chromium-browser'], { env });
 
 /** FIREFOX_PATH, else Debian's `firefox-esr` or a `firefox` on PATH. @param {Env} [env] */
 export const findFirefox = (env = process.env) => findExecutable('FIREFOX_PATH', ['firefox-esr', 'firefox'], { env });

@@ -1,5 +1,6 @@
 // Firefox (Debian's firefox-esr) through puppeteer-core over WebDriver BiDi.
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
+import { findFirefox } from '../../scripts/executables.mjs';
 import {
   ANDROID_UA,
   type Engine,
@@ -11,7 +12,6 @@ import {
   TapSequence,
   waitFor,
 } from './driver';
-import { findFirefox } from '../../scripts/executables.mjs';
 import { callSource, findByName, installRecorder, type Recorded, SELECTORS, screenStill } from './recorder';
 
 const FIND_MS = 5000;

@@ -56,8 +56,7 @@ export function installRecorder(keepLinks = true) {
   const click = HTMLElement.prototype.click;
   HTMLElement.prototype.click = function () {
     if (isSms(this) && !this.isConnected) {
-      const anchor = this;
-      anchor.addEventListener('click', (event) => record(event, anchor), { once: true });
+      this.addEventListener('click', (event) => record(event, this), { once: true });
     }
     click.call(this);
   };
@@ -66,7 +65,12 @@ export function installRecorder(keepLinks = true) {
   window.addEventListener(
     'securitypolicyviolation',
     (e) => {
-      const v = { directive: e.effectiveDirective, blockedURI: e.blockedURI, sourceFile: e.sourceFile, line: e.lineNumber };
+      const v = {
+        directive: e.effectiveDirective,
+        blockedURI: e.blockedURI,
+        sourceFile: e.sourceFile,
+        line: e.lineNumber,
+      };
       violations.push(v);
       w.__reportCsp?.(v);
     },

@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Builder, Capabilities, error, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote';
+import { findMiniBrowser, findWebKitDriver, findXvfb } from '../../scripts/executables.mjs';
 import {
   ANDROID_UA,
   type Engine,
@@ -14,7 +15,6 @@ import {
   TapSequence,
   waitFor,
 } from './driver';
-import { findMiniBrowser, findWebKitDriver, findXvfb } from '../../scripts/executables.mjs';
 import { installRecorder, SELECTORS, screenStill } from './recorder';
 
 const FIND_MS = 5000;
