@@ -1,16 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import {
-  baseURL,
-  cspViolations,
-  describeBrowser,
-  header,
-  newPhone,
-  onePageShown,
-  seedSettings,
-  useBrowser,
-} from './harness';
+import { expect } from 'vitest';
+import { baseURL, cspViolations, describeBrowser, header, it, onePageShown, seedSettings } from './harness';
 
 const PAGES = {
   en: ['Alarm', 'Contacts', 'Wireless Zones', 'Device', 'Settings'],
@@ -53,45 +44,45 @@ async function small(page: Page, selector: string): Promise<string[]> {
 }
 
 describeBrowser('accessibility', () => {
-  const browser = useBrowser();
-
-  it.each([
+  it.for([
     ['en', 'en-GB'],
     ['lt', 'lt-LT'],
-  ] as const)('has no axe violations on any page or dialog (%s), with big touch targets', async (lang, locale) => {
-    const { context, page } = await newPhone(browser(), { locale });
-    await page.goto(baseURL());
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-    const problems: string[] = [];
-    const dialogs: string[] = [];
-    const names = PAGES[lang];
-    // The footer and cog carry the names of the pages they open.
-    for (const name of [...names.slice(1), names[0] ?? '']) {
-      await openPage(page, name);
-      problems.push(...(await axe(page, name)));
-      problems.push(
-        ...(await small(page, '.scroller [role=button], .lay-row > [role=button], [role=button][aria-label]')),
-      );
-      await eachDialog(page, async (title) => {
-        dialogs.push(title);
-        problems.push(...(await axe(page, `${name} / ${title}`)));
-        problems.push(...(await small(page, 'dialog[open] button')));
-      });
-    }
-    expect(problems).toEqual([]);
-    // Contacts 3, Wireless Zones 3, Device 9.
-    expect(dialogs).toHaveLength(15);
-    expect(await cspViolations(page)).toEqual([]);
-    await context.close();
-  });
+  ] as const)(
+    'has no axe violations on any page or dialog (%s), with big touch targets',
+    async ([lang, locale], { open }) => {
+      const { page } = await open({ locale });
+      await page.goto(baseURL());
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      const problems: string[] = [];
+      const dialogs: string[] = [];
+      const names = PAGES[lang];
+      // The footer and cog carry the names of the pages they open.
+      for (const name of [...names.slice(1), names[0] ?? '']) {
+        await openPage(page, name);
+        problems.push(...(await axe(page, name)));
+        problems.push(
+          ...(await small(page, '.scroller [role=button], .lay-row > [role=button], [role=button][aria-label]')),
+        );
+        await eachDialog(page, async (title) => {
+          dialogs.push(title);
+          problems.push(...(await axe(page, `${name} / ${title}`)));
+          problems.push(...(await small(page, 'dialog[open] button')));
+        });
+      }
+      expect(problems).toEqual([]);
+      // Contacts 3, Wireless Zones 3, Device 9.
+      expect(dialogs).toHaveLength(15);
+      expect(await cspViolations(page)).toEqual([]);
+    },
+  );
 
-  it.each([
+  it.for([
     ['en', 'en-GB'],
     ['lt', 'lt-LT'],
   ] as const)(
     'has no axe violations with the device line, as text and as a button over the set-up card (%s)',
-    async (lang, locale) => {
-      const { context, page } = await newPhone(browser(), { locale });
+    async ([lang, locale], { open }) => {
+      const { page } = await open({ locale });
       await page.goto(baseURL());
       const problems: string[] = [];
       const one = { Phone: '+37060000001', PinCode: '1111' };
@@ -120,12 +111,10 @@ describeBrowser('accessibility', () => {
       await page.locator('#app > .lay > .lay-abs button').waitFor();
       problems.push(...(await axe(page, `${lang} set-up card under the line`)));
       expect(problems).toEqual([]);
-      await context.close();
     },
   );
 
-  it('works by keyboard with a visible focus', async () => {
-    const { context, page } = await newPhone(browser());
+  it('works by keyboard with a visible focus', async ({ phone: { page } }) => {
     await page.goto(baseURL());
     await page.getByRole('button', { name: 'Arm', exact: true }).waitFor();
     const reached: string[] = [];
@@ -145,6 +134,5 @@ describeBrowser('accessibility', () => {
     await page.getByRole('button', { name: 'Device', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => header(page).textContent()).toBe('Device');
-    await context.close();
   });
 });

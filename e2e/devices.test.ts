@@ -1,8 +1,8 @@
 // Several alarm devices: each message carries the right number with the right PIN, whatever the
 // user does in between, and home-screen shortcuts send through a sheet the user confirms.
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import { expect } from 'vitest';
+import { afterTapSequence, baseURL, describeBrowser, it, seedSettings, smsSent } from './harness';
 
 const KEY = 'settings.json/settings';
 const PHONE = 'Alarm device phone number';
@@ -51,10 +51,9 @@ const webStorage = (page: Page) =>
   });
 
 describeBrowser('several alarm devices', () => {
-  const browser = useBrowser();
-
-  it('adding, switching, reloading and removing: every message pairs a number with its own PIN', async () => {
-    const { context, page } = await newPhone(browser());
+  it('adding, switching, reloading and removing: every message pairs a number with its own PIN', async ({
+    phone: { page },
+  }) => {
     page.setDefaultTimeout(6000);
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
@@ -89,11 +88,9 @@ describeBrowser('several alarm devices', () => {
 
     const stored = await webStorage(page);
     for (const pin of ['1111', '2222']) expect(stored).not.toContain(pin);
-    await context.close();
   });
 
-  it('a record stored by the one-device version is device "Home" with nothing lost', async () => {
-    const { context, page } = await newPhone(browser());
+  it('a record stored by the one-device version is device "Home" with nothing lost', async ({ phone: { page } }) => {
     page.setDefaultTimeout(6000);
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111', Language: 'English' });
@@ -107,19 +104,15 @@ describeBrowser('several alarm devices', () => {
       { id: '1', name: 'Home', phone: '+37060000001' },
       { id: expect.any(String), name: 'Garage' },
     ]);
-    await context.close();
   });
 });
 
 describeBrowser('home-screen shortcuts', () => {
-  const browser = useBrowser();
-
-  it.each([
+  it.for([
     ['arm', 'Arm', 'AA'],
     ['disarm', 'Disarm', 'BB'],
     ['status', 'Status', 'EE'],
-  ])('?do=%s opens a sheet whose Send hands over the message', async (name, title, body) => {
-    const { context, page } = await newPhone(browser());
+  ])('?do=%s opens a sheet whose Send hands over the message', async ([name, title, body], { phone: { page } }) => {
     page.setDefaultTimeout(6000);
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
@@ -131,11 +124,9 @@ describeBrowser('home-screen shortcuts', () => {
     expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: `1111${body}` }]);
     // The query is gone: a reload opens the app plainly.
     expect(new URL(page.url()).search).toBe('');
-    await context.close();
   });
 
-  it('with several devices the sheet picks the device; back cancels it', async () => {
-    const { context, page } = await newPhone(browser());
+  it('with several devices the sheet picks the device; back cancels it', async ({ phone: { page } }) => {
     page.setDefaultTimeout(6000);
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
@@ -156,6 +147,5 @@ describeBrowser('home-screen shortcuts', () => {
     // The device chosen there got that one message; the current one is still Garage.
     await afterTapSequence(page);
     await button(page, 'Alarm device: Garage, +370 … 002, change').waitFor();
-    await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import {
   afterTapSequence,
   baseURL,
@@ -7,12 +7,11 @@ import {
   describeBrowser,
   doubleTap,
   header,
-  newPhone,
+  it,
   onePageShown,
   pressBack,
   seedSettings,
   smsSent,
-  useBrowser,
 } from './harness';
 
 const NUMBER = '+37060000000';
@@ -51,21 +50,18 @@ async function backOut(page: Page, before: string): Promise<void> {
 }
 
 describeBrowser('a dialog on a phone', () => {
-  const browser = useBrowser();
-
-  it('leaves no dead back press after a reload with a dialog open', async () => {
-    const { context, page } = await newPhone(browser());
+  it('leaves no dead back press after a reload with a dialog open', async ({ phone: { page } }) => {
     const before = await startOnDevice(page);
     await openArmDelay(page);
     await page.reload();
     await expect.poll(() => page.evaluate(() => (history.state as { dialog?: boolean } | null)?.dialog)).toBeFalsy();
     await pressBack(page);
     await expect.poll(() => page.url()).toBe(before);
-    await context.close();
   });
 
-  it('closes on the back button, sends nothing, stays in the app and opens empty again', async () => {
-    const { context, page, pageErrors } = await newPhone(browser());
+  it('closes on the back button, sends nothing, stays in the app and opens empty again', async ({
+    phone: { page, pageErrors },
+  }) => {
     const before = await startOnDevice(page);
     const appUrl = page.url();
     await openArmDelay(page);
@@ -84,11 +80,9 @@ describeBrowser('a dialog on a phone', () => {
     expect(page.url()).toBe(appUrl);
     await backOut(page, before);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
-  it('closes on Escape, sends nothing and leaves no history entry behind', async () => {
-    const { context, page } = await newPhone(browser());
+  it('closes on Escape, sends nothing and leaves no history entry behind', async ({ phone: { page } }) => {
     const before = await startOnDevice(page);
     await openArmDelay(page);
     await field(page).tap();
@@ -102,11 +96,11 @@ describeBrowser('a dialog on a phone', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => openDialogs(page)).toBe(0);
     await backOut(page, before);
-    await context.close();
   });
 
-  it('closed by its buttons, leaves no history entry: back then leads out through the Alarm page', async () => {
-    const { context, page } = await newPhone(browser());
+  it('closed by its buttons, leaves no history entry: back then leads out through the Alarm page', async ({
+    phone: { page },
+  }) => {
     const before = await startOnDevice(page);
     for (const digits of ['05', '10']) {
       await openArmDelay(page);
@@ -128,11 +122,9 @@ describeBrowser('a dialog on a phone', () => {
     await pressBack(page);
     await expect.poll(() => openDialogs(page)).toBe(0);
     await backOut(page, before);
-    await context.close();
   });
 
-  it('keeps a rejected submit open with its text, and the back button still closes it', async () => {
-    const { context, page } = await newPhone(browser());
+  it('keeps a rejected submit open with its text, and the back button still closes it', async ({ phone: { page } }) => {
     await startOnDevice(page);
     await openArmDelay(page);
     await field(page).tap();
@@ -143,11 +135,9 @@ describeBrowser('a dialog on a phone', () => {
     await pressBack(page);
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(await smsSent(page)).toEqual([]);
-    await context.close();
   });
 
-  it('keeps a notice shown over a dialog on screen once the dialog is closed', async () => {
-    const { context, page } = await newPhone(browser());
+  it('keeps a notice shown over a dialog on screen once the dialog is closed', async ({ phone: { page } }) => {
     await startOnDevice(page);
     await page.getByRole('button', { name: 'Wireless Zones', exact: true }).tap();
     await button(page, 'Change the zone name').tap();
@@ -158,11 +148,9 @@ describeBrowser('a dialog on a phone', () => {
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(await notice.isVisible()).toBe(true);
     expect(await page.locator('dialog').count()).toBe(0);
-    await context.close();
   });
 
-  it('closes the two-button choice on the back button without sending', async () => {
-    const { context, page } = await newPhone(browser());
+  it('closes the two-button choice on the back button without sending', async ({ phone: { page } }) => {
     await startOnDevice(page);
     await button(page, 'Alarm sound').tap();
     await page.getByRole('dialog', { name: 'Alarm sound' }).waitFor();
@@ -170,12 +158,10 @@ describeBrowser('a dialog on a phone', () => {
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(await smsSent(page)).toEqual([]);
     expect(await header(page).textContent()).toBe('Device');
-    await context.close();
   });
 });
 
 describeBrowser('a double tap', () => {
-  const browser = useBrowser();
   const bodies = async (page: Page) => (await smsSent(page)).map((s) => s.body);
 
   /** On the Device page, with the Alarm page gone from under it. */
@@ -184,26 +170,26 @@ describeBrowser('a double tap', () => {
     await onePageShown(page);
   }
 
-  it.each([
+  it.for([
     ['Enable', '1234CC'],
     ['Disable', '1234DD'],
-  ])('on %s sends %s once; the second tap does not reach the page behind', async (choice, body) => {
-    const { context, page, pageErrors } = await newPhone(browser());
-    await onDevice(page);
-    await button(page, 'Alarm sound').tap();
-    await doubleTap(page, page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: choice }));
-    await afterTapSequence(page);
-    expect(await bodies(page)).toEqual([body]);
-    expect(await openDialogs(page)).toBe(0);
-    // Past the tap sequence the page takes touches again.
-    await button(page, 'Restart the device').tap();
-    expect(await bodies(page)).toEqual([body, '1234RESTART']);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  ])(
+    'on %s sends %s once; the second tap does not reach the page behind',
+    async ([choice, body], { phone: { page, pageErrors } }) => {
+      await onDevice(page);
+      await button(page, 'Alarm sound').tap();
+      await doubleTap(page, page.getByRole('dialog', { name: 'Alarm sound' }).getByRole('button', { name: choice }));
+      await afterTapSequence(page);
+      expect(await bodies(page)).toEqual([body]);
+      expect(await openDialogs(page)).toBe(0);
+      // Past the tap sequence the page takes touches again.
+      await button(page, 'Restart the device').tap();
+      expect(await bodies(page)).toEqual([body, '1234RESTART']);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
-  it('on a numeric Submit sends once and opens no other dialog', async () => {
-    const { context, page } = await newPhone(browser());
+  it('on a numeric Submit sends once and opens no other dialog', async ({ phone: { page } }) => {
     await onDevice(page);
     await openArmDelay(page);
     await field(page).tap();
@@ -212,15 +198,12 @@ describeBrowser('a double tap', () => {
     await afterTapSequence(page);
     expect(await bodies(page)).toEqual(['1234G05#']);
     expect(await openDialogs(page)).toBe(0);
-    await context.close();
   });
 
-  it('on an Alarm page entry sends it twice: no dialog closed, nothing is held back', async () => {
-    const { context, page } = await newPhone(browser());
+  it('on an Alarm page entry sends it twice: no dialog closed, nothing is held back', async ({ phone: { page } }) => {
     await page.goto(baseURL());
     await seedSettings(page, { Phone: NUMBER, PinCode: '1234' });
     await doubleTap(page, button(page, 'Arm'));
     await expect.poll(() => bodies(page)).toEqual(['1234AA', '1234AA']);
-    await context.close();
   });
 });

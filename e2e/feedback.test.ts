@@ -1,19 +1,18 @@
 // What the app tells the user: where they are, what became of a message, notices that neither
 // pile up nor cover the field being typed in.
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import {
   baseURL,
   button,
   describeBrowser,
   header,
+  it,
   leaveApp,
-  newPhone,
   pressBack,
   seedSettings,
   smsSent,
   toasts,
-  useBrowser,
 } from './harness';
 
 const openDialogs = (page: Page) => page.locator('dialog[open]').count();
@@ -48,92 +47,79 @@ function focusGeometry(page: Page) {
 }
 
 describeBrowser('feedback on a phone', () => {
-  const browser = useBrowser();
-
-  it('marks the current page in the footer (the cog on Settings), and back leads to Alarm, then out', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      const before = `${baseURL()}icon.svg`;
-      await page.goto(before);
-      await page.goto(baseURL());
-      await expect.poll(() => current(page)).toEqual(['Alarm']);
-      for (const name of ['Contacts', 'Wireless Zones', 'Settings', 'Device']) {
-        await button(page, name).tap();
-        await expect.poll(() => current(page)).toEqual([name]);
-        const colours = await page
-          .locator('#app > .lay [role=button][aria-label]')
-          .evaluateAll((els) => new Set(els.map((el) => getComputedStyle(el).color)).size);
-        expect(colours, 'the current icon looks different').toBe(2);
-      }
-      // A dialog still closes on back, and the page stays.
-      await page.getByRole('button', { name: 'Arm delay', exact: true }).tap();
-      await expect.poll(() => openDialogs(page)).toBe(1);
-      await pressBack(page);
-      await expect.poll(() => openDialogs(page)).toBe(0);
-      expect(await header(page).textContent()).toBe('Device');
-      await pressBack(page);
-      await expect.poll(() => header(page).textContent()).toBe('Alarm');
-      expect(await current(page)).toEqual(['Alarm']);
-      await pressBack(page);
-      await expect.poll(() => page.url()).toBe(before);
-    } finally {
-      await context.close();
+  it('marks the current page in the footer (the cog on Settings), and back leads to Alarm, then out', async ({
+    phone: { page },
+  }) => {
+    const before = `${baseURL()}icon.svg`;
+    await page.goto(before);
+    await page.goto(baseURL());
+    await expect.poll(() => current(page)).toEqual(['Alarm']);
+    for (const name of ['Contacts', 'Wireless Zones', 'Settings', 'Device']) {
+      await button(page, name).tap();
+      await expect.poll(() => current(page)).toEqual([name]);
+      const colours = await page
+        .locator('#app > .lay [role=button][aria-label]')
+        .evaluateAll((els) => new Set(els.map((el) => getComputedStyle(el).color)).size);
+      expect(colours, 'the current icon looks different').toBe(2);
     }
+    // A dialog still closes on back, and the page stays.
+    await page.getByRole('button', { name: 'Arm delay', exact: true }).tap();
+    await expect.poll(() => openDialogs(page)).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await header(page).textContent()).toBe('Device');
+    await pressBack(page);
+    await expect.poll(() => header(page).textContent()).toBe('Alarm');
+    expect(await current(page)).toEqual(['Alarm']);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe(before);
   });
 
-  it('says so when no messaging app opened, and once that the message goes from the messaging app', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      await page.goto(baseURL());
-      await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
-      await button(page, 'Arm').tap();
-      // The page stays on screen and focused: no messaging app took the message.
-      await toasts(page, NO_APP).waitFor({ timeout: 4000 });
-      expect(await toasts(page, SEND_THERE).count()).toBe(0);
-      for (let i = 0; i < 2; i++) {
-        await button(page, 'Disarm').tap();
-        const back = await leaveApp(context, page);
-        await page.waitForTimeout(2500);
-        await back();
-        if (i === 0) await toasts(page, SEND_THERE).waitFor();
-        else await page.waitForTimeout(300);
-        // Told only after the first message a messaging app took.
-        expect(await toasts(page, SEND_THERE).count()).toBe(i === 0 ? 1 : 0);
-        expect(await toasts(page, NO_APP).count()).toBe(0);
-        await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
-      }
-      expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234AA', '1234BB', '1234BB']);
-    } finally {
-      await context.close();
+  it('says so when no messaging app opened, and once that the message goes from the messaging app', async ({
+    phone: { context, page },
+  }) => {
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
+    await button(page, 'Arm').tap();
+    // The page stays on screen and focused: no messaging app took the message.
+    await toasts(page, NO_APP).waitFor({ timeout: 4000 });
+    expect(await toasts(page, SEND_THERE).count()).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      await button(page, 'Disarm').tap();
+      const back = await leaveApp(context, page);
+      await page.waitForTimeout(2500);
+      await back();
+      if (i === 0) await toasts(page, SEND_THERE).waitFor();
+      else await page.waitForTimeout(300);
+      // Told only after the first message a messaging app took.
+      expect(await toasts(page, SEND_THERE).count()).toBe(i === 0 ? 1 : 0);
+      expect(await toasts(page, NO_APP).count()).toBe(0);
+      await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
     }
+    expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234AA', '1234BB', '1234BB']);
   });
 
-  it('shows one "Data saved" however often the Settings fields are left', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      await page.goto(baseURL());
-      await button(page, 'Settings').tap();
-      const phone = page.getByRole('textbox', { name: 'Alarm device phone number' });
-      const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
-      for (const field of [phone, pin, phone, pin, phone]) {
-        await field.tap();
-        await page.waitForTimeout(100);
-      }
-      await toasts(page, 'Data saved').waitFor();
-      expect(await toasts(page, 'Data saved').count()).toBe(1);
-    } finally {
-      await context.close();
+  it('shows one "Data saved" however often the Settings fields are left', async ({ phone: { page } }) => {
+    await page.goto(baseURL());
+    await button(page, 'Settings').tap();
+    const phone = page.getByRole('textbox', { name: 'Alarm device phone number' });
+    const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
+    for (const field of [phone, pin, phone, pin, phone]) {
+      await field.tap();
+      await page.waitForTimeout(100);
     }
+    await toasts(page, 'Data saved').waitFor();
+    expect(await toasts(page, 'Data saved').count()).toBe(1);
   });
 
-  it.each([
+  it.for([
     ['Add a new number, keyboard up', 'Contacts', 'Add a new number', [412, 915], [412, 430]],
     ['Add a new number, landscape', 'Contacts', 'Add a new number', [740, 360], [740, 360]],
     ['Change the zone function, keyboard up', 'Wireless Zones', 'Change the zone function', [390, 844], [390, 400]],
     ['Change the zone function, landscape', 'Wireless Zones', 'Change the zone function', [915, 412], [915, 412]],
-  ] as const)('keeps each focused field and Submit in view: %s', async (_, pageName, entry, [w, h], [kw, kh]) => {
-    const { context, page } = await newPhone(browser());
-    try {
+  ] as const)(
+    'keeps each focused field and Submit in view: %s',
+    async ([_, pageName, entry, [w, h], [kw, kh]], { phone: { page } }) => {
       await page.setViewportSize({ width: w, height: h });
       await page.goto(baseURL());
       await button(page, pageName).tap();
@@ -153,67 +139,57 @@ describeBrowser('feedback on a phone', () => {
         expect(inside(geo.submit, geo.view), `${which}: Submit in view`).toBe(true);
         expect(apart(geo.field, geo.submit), `${which}: Submit clear of the field`).toBe(true);
       }
-    } finally {
-      await context.close();
-    }
+    },
+  );
+
+  it('shows a notice clear of the field being typed in, above the keyboard', async ({ phone: { page } }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(baseURL());
+    await button(page, 'Settings').tap();
+    const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
+    await pin.tap();
+    await page.setViewportSize({ width: 390, height: 420 });
+    // The field low on the screen, just above the footer: where notices used to show.
+    await pin.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.waitForTimeout(300);
+    await page.keyboard.type('12a4');
+    await toasts(page, 'Value validation error').waitFor();
+    const geo = await focusGeometry(page);
+    const toast = (await toasts(page, 'Value validation error').boundingBox()) ?? { y: -1, height: 0 };
+    const t = { top: toast.y, bottom: toast.y + toast.height, left: 0, right: 0 };
+    expect(inside(geo.field, geo.view), 'field in view').toBe(true);
+    expect(inside(t, geo.view), 'notice in view').toBe(true);
+    expect(apart(t, geo.field), 'notice clear of the field').toBe(true);
   });
 
-  it('shows a notice clear of the field being typed in, above the keyboard', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.goto(baseURL());
-      await button(page, 'Settings').tap();
-      const pin = page.getByRole('textbox', { name: 'PIN code (4 digits)' });
-      await pin.tap();
-      await page.setViewportSize({ width: 390, height: 420 });
-      // The field low on the screen, just above the footer: where notices used to show.
-      await pin.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-      await page.waitForTimeout(300);
-      await page.keyboard.type('12a4');
-      await toasts(page, 'Value validation error').waitFor();
-      const geo = await focusGeometry(page);
-      const toast = (await toasts(page, 'Value validation error').boundingBox()) ?? { y: -1, height: 0 };
-      const t = { top: toast.y, bottom: toast.y + toast.height, left: 0, right: 0 };
-      expect(inside(geo.field, geo.view), 'field in view').toBe(true);
-      expect(inside(t, geo.view), 'notice in view').toBe(true);
-      expect(apart(t, geo.field), 'notice clear of the field').toBe(true);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('swings the field to the end again for a refused edit made while the last swing plays', async () => {
-    const { context, page } = await newPhone(browser());
-    try {
-      await page.goto(baseURL());
-      await button(page, 'Contacts').tap();
-      await button(page, 'Add a new number').tap();
-      const dialog = page.getByRole('dialog', { name: 'Add a new number' });
-      await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
-      // How each swing began and ended, in order.
-      await page.evaluate(() => {
-        const w = window as unknown as { __swings: string[] };
-        w.__swings = [];
-        for (const type of ['animationstart', 'animationend', 'animationcancel']) {
-          document.addEventListener(
-            type,
-            (e) => {
-              if ((e as AnimationEvent).animationName === 'swing') w.__swings.push(type.slice('animation'.length));
-            },
-            true,
-          );
-        }
-      });
-      const swings = () => page.evaluate(() => (window as unknown as { __swings: string[] }).__swings);
-      await page.keyboard.type('0');
-      await page.waitForTimeout(120);
-      await page.keyboard.type('0');
-      await expect.poll(swings, { timeout: 3000 }).toHaveLength(4);
-      expect(await swings()).toEqual(['start', 'cancel', 'start', 'end']);
-      expect(await dialog.locator('.animated').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+  it('swings the field to the end again for a refused edit made while the last swing plays', async ({
+    phone: { page },
+  }) => {
+    await page.goto(baseURL());
+    await button(page, 'Contacts').tap();
+    await button(page, 'Add a new number').tap();
+    const dialog = page.getByRole('dialog', { name: 'Add a new number' });
+    await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
+    // How each swing began and ended, in order.
+    await page.evaluate(() => {
+      const w = window as unknown as { __swings: string[] };
+      w.__swings = [];
+      for (const type of ['animationstart', 'animationend', 'animationcancel']) {
+        document.addEventListener(
+          type,
+          (e) => {
+            if ((e as AnimationEvent).animationName === 'swing') w.__swings.push(type.slice('animation'.length));
+          },
+          true,
+        );
+      }
+    });
+    const swings = () => page.evaluate(() => (window as unknown as { __swings: string[] }).__swings);
+    await page.keyboard.type('0');
+    await page.waitForTimeout(120);
+    await page.keyboard.type('0');
+    await expect.poll(swings, { timeout: 3000 }).toHaveLength(4);
+    expect(await swings()).toEqual(['start', 'cancel', 'start', 'end']);
+    expect(await dialog.locator('.animated').count()).toBe(0);
   });
 });

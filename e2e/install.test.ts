@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, useBrowser } from './harness';
+import { expect } from 'vitest';
+import { baseURL, describeBrowser, it } from './harness';
 
 interface Manifest {
   id?: string;
@@ -24,54 +24,44 @@ function pngSize(bytes: Buffer): string {
 }
 
 describeBrowser('installing', () => {
-  const browser = useBrowser();
-
-  it.each([
+  it.for([
     ['en-GB', 'en', 'Alarm Remote'],
     ['lt-LT', 'lt', 'Dorvelos pultas'],
-  ] as const)('offers a rich install sheet in the language on screen (%s)', async (locale, lang, name) => {
-    const { context, page } = await newPhone(browser(), { locale });
-    try {
-      await page.goto(baseURL(), { waitUntil: 'networkidle' });
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-      const { manifest } = await manifestOf(page);
-      expect(manifest).toMatchObject({ id: './', lang, name, categories: expect.arrayContaining(['utilities']) });
-      const shots = manifest.screenshots ?? [];
-      expect(shots.map((s) => s.form_factor).sort()).toEqual(['narrow', 'wide']);
-      for (const shot of shots) {
-        const res = await page.request.get(new URL(shot.src, baseURL()).href);
-        expect(res.ok(), shot.src).toBe(true);
-        expect(pngSize(await res.body()), shot.src).toBe(shot.sizes);
-        expect(shot.label).toBeTruthy();
-      }
-      const cdp = await context.newCDPSession(page);
-      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
-    } finally {
-      await context.close();
+  ] as const)('offers a rich install sheet in the language on screen (%s)', async ([locale, lang, name], { open }) => {
+    const { context, page } = await open({ locale });
+    await page.goto(baseURL(), { waitUntil: 'networkidle' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    const { manifest } = await manifestOf(page);
+    expect(manifest).toMatchObject({ id: './', lang, name, categories: expect.arrayContaining(['utilities']) });
+    const shots = manifest.screenshots ?? [];
+    expect(shots.map((s) => s.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const shot of shots) {
+      const res = await page.request.get(new URL(shot.src, baseURL()).href);
+      expect(res.ok(), shot.src).toBe(true);
+      expect(pngSize(await res.body()), shot.src).toBe(shot.sizes);
+      expect(shot.label).toBeTruthy();
     }
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   });
 
-  it.each([
+  it.for([
     ['en-GB', 'en', 'Alarm', 'Alarm Remote'],
     ['lt-LT', 'lt', 'Dorvela', 'Dorvelos pultas'],
   ] as const)(
     'names itself on an iPhone home screen and in its title in the language on screen (%s), and links its vector icon',
-    async (locale, lang, home, title) => {
-      const { context, page } = await newPhone(browser(), { locale });
-      try {
-        await page.goto(baseURL());
-        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-        const meta = (n: string) => page.locator(`meta[name="${n}"]`).getAttribute('content');
-        expect([await meta('apple-mobile-web-app-title'), await page.title()]).toEqual([home, title]);
-        // The header keeps off the status bar by the safe area, so the page may run under it.
-        expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
-        const svg = await page.locator('link[rel="icon"][type="image/svg+xml"]').getAttribute('href');
-        const res = await page.request.get(new URL(svg ?? '', page.url()).href);
-        expect(res.headers()['content-type']).toContain('image/svg+xml');
-      } finally {
-        await context.close();
-      }
+    async ([locale, lang, home, title], { open }) => {
+      const { page } = await open({ locale });
+      await page.goto(baseURL());
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      const meta = (n: string) => page.locator(`meta[name="${n}"]`).getAttribute('content');
+      expect([await meta('apple-mobile-web-app-title'), await page.title()]).toEqual([home, title]);
+      // The header keeps off the status bar by the safe area, so the page may run under it.
+      expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
+      const svg = await page.locator('link[rel="icon"][type="image/svg+xml"]').getAttribute('href');
+      const res = await page.request.get(new URL(svg ?? '', page.url()).href);
+      expect(res.headers()['content-type']).toContain('image/svg+xml');
     },
   );
 });
