@@ -1,6 +1,17 @@
 import { expect } from 'vitest';
 import { startServer } from '../scripts/server.mjs';
-import { baseURL, button, describeBrowser, distDir, header, it, onePageShown, seedSettings, smsSent } from './harness';
+import {
+  baseURL,
+  button,
+  describeBrowser,
+  distDir,
+  header,
+  it,
+  onePageShown,
+  seedSettings,
+  smsSent,
+  storedSettingsText,
+} from './harness';
 
 const ENTRIES = ['Arm', 'Disarm', 'Status', 'Call and listen', 'Last 5 events'];
 
@@ -31,9 +42,7 @@ describeBrowser('the app on a phone', () => {
   }) => {
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+370 600 12345', PinCode: '7391' });
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings')))
-      .toBe('{"Phone":"+370 600 12345"}');
+    await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+370 600 12345"}');
     await page.reload();
     const bodies = ['AA', 'BB', 'EE', 'K#', 'R'];
     for (const [i, text] of ENTRIES.entries()) {

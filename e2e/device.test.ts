@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { afterTapSequence, baseURL, button, describeBrowser, it, seedSettings, smsSent } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  button,
+  describeBrowser,
+  it,
+  seedSettings,
+  smsSent,
+  storedSettingsText,
+} from './harness';
 
 const NUMBER = '+37060000000';
 
@@ -9,9 +18,7 @@ async function onDevice(page: Page, pin = '1234'): Promise<void> {
   await page.goto(baseURL());
   await seedSettings(page, { Phone: NUMBER, PinCode: pin });
   // The PIN has moved to its encrypted store once the record lost it.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings')))
-    .toBe(JSON.stringify({ Phone: NUMBER }));
+  await expect.poll(() => storedSettingsText(page)).toBe(JSON.stringify({ Phone: NUMBER }));
   await page.reload();
   await page.getByRole('button', { name: 'Device', exact: true }).tap();
   await button(page, 'Restart the device').waitFor();

@@ -2,9 +2,8 @@
 // user does in between, and home-screen shortcuts send through a sheet the user confirms.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { afterTapSequence, baseURL, describeBrowser, it, seedSettings, smsSent } from './harness';
+import { afterTapSequence, baseURL, describeBrowser, it, seedSettings, smsSent, storedSettingsText } from './harness';
 
-const KEY = 'settings.json/settings';
 const PHONE = 'Alarm device phone number';
 const PIN = 'PIN code (4 digits)';
 
@@ -98,7 +97,7 @@ describeBrowser('several alarm devices', () => {
     await page.getByText('Alarm device: Home, +370 … 001', { exact: true }).waitFor({ state: 'attached' });
     expect(await field(page, PHONE).inputValue()).toBe('+37060000001');
     await addDevice(page, 'Garage', '+37060000002', '2222');
-    const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? '{}');
+    const record = JSON.parse((await storedSettingsText(page)) ?? '{}');
     expect(record).toMatchObject({ Phone: '+37060000002', Language: 'English' });
     expect(record.Devices.list).toEqual([
       { id: '1', name: 'Home', phone: '+37060000001' },

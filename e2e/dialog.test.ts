@@ -12,6 +12,7 @@ import {
   pressBack,
   seedSettings,
   smsSent,
+  storedSettingsText,
 } from './harness';
 
 const NUMBER = '+37060000000';
@@ -29,7 +30,7 @@ async function startOnDevice(page: Page): Promise<string> {
   await page.goto(before);
   await page.goto(baseURL());
   await seedSettings(page, { Phone: NUMBER, PinCode: '1234' });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('settings.json/settings'))).not.toContain('1234');
+  await expect.poll(() => storedSettingsText(page)).not.toContain('1234');
   await page.getByRole('button', { name: 'Device', exact: true }).tap();
   await expect.poll(() => header(page).textContent()).toBe('Device');
   return before;

@@ -248,6 +248,8 @@ export async function setField(page: Page, name: string, text: string): Promise<
   await field(page, name).blur();
 }
 
+export { SETTINGS_KEY };
+
 /** The settings record as the app stored it, or null. */
 export const storedSettingsText = (page: Page): Promise<string | null> =>
   page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY);

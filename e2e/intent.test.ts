@@ -1,36 +1,28 @@
 // Only what the user chose leaves: the command tapped, to the device on screen, with that device's
 // PIN, whatever another window of the app or a crafted address does meanwhile.
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import {
   afterTapSequence,
   baseURL,
   describeBrowser,
-  newPhone,
+  field,
+  it,
+  openSettings,
+  type Phone,
+  SETTINGS_KEY,
   seedSettings,
+  setField,
   smsSent,
   toasts,
-  useBrowser,
 } from './harness';
 
-const KEY = 'settings.json/settings';
 const PHONE = 'Alarm device phone number';
 const PIN = 'PIN code (4 digits)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-const field = (page: Page, name: string) => page.getByRole('textbox', { name }).last();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const deviceList = (page: Page) => page.getByRole('combobox', { name: 'Alarm device' }).last();
-
-async function openSettings(page: Page): Promise<void> {
-  await button(page, 'Settings').tap();
-  await field(page, PIN).waitFor();
-}
-
-async function setField(page: Page, name: string, text: string): Promise<void> {
-  await field(page, name).fill(text);
-  await field(page, name).blur();
-}
 
 /** Adds a device on the Settings page; its number and PIN only when given. */
 async function addDevice(page: Page, name: string, phone?: string, pin?: string): Promise<void> {
@@ -54,8 +46,7 @@ async function arm(page: Page) {
 }
 
 /** A phone with Home (+37060000001, 1111) stored, on the Alarm page. */
-async function phoneWithHome(browser: () => import('playwright-core').Browser) {
-  const phone = await newPhone(browser());
+async function withHome(phone: Phone): Promise<Phone> {
   phone.page.setDefaultTimeout(6000);
   await phone.page.goto(baseURL());
   await seedSettings(phone.page, { Phone: '+37060000001', PinCode: '1111' });
@@ -72,21 +63,20 @@ async function secondWindow(context: BrowserContext, query = ''): Promise<Page> 
 }
 
 describeBrowser('each action goes to the device that was on screen', () => {
-  const browser = useBrowser();
-
-  it('a shortcut sheet sends to the device it showed, though another window made another current', async () => {
-    const { context, page: a } = await phoneWithHome(browser);
+  it('a shortcut sheet sends to the device it showed, though another window made another current', async ({
+    phone,
+  }) => {
+    const { context, page: a } = await withHome(phone);
     const b = await secondWindow(context, '?do=disarm');
     await dialog(b, 'Disarm').getByText('Home', { exact: true }).waitFor();
     await openSettings(a);
     await addDevice(a, 'Garage', '+37060000002', '2222');
     await dialog(b, 'Disarm').getByRole('button', { name: 'Send' }).tap();
     expect(await smsSent(b)).toEqual([{ number: '+37060000001', body: '1111BB' }]);
-    await context.close();
   });
 
-  it('a device chosen in a sheet gets that one message; the current device stays', async () => {
-    const { context, page } = await phoneWithHome(browser);
+  it('a device chosen in a sheet gets that one message; the current device stays', async ({ phone }) => {
+    const { page } = await withHome(phone);
     await openSettings(page);
     await addDevice(page, 'Garage', '+37060000002', '2222');
     await page.goto(`${baseURL()}?do=arm`);
@@ -96,11 +86,10 @@ describeBrowser('each action goes to the device that was on screen', () => {
     expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: '1111AA' }]);
     await afterTapSequence(page);
     expect(await arm(page)).toEqual({ number: '+37060000002', body: '2222AA' });
-    await context.close();
   });
 
-  it('the remove question removes nothing once another window has switched to another device', async () => {
-    const { context, page: a } = await phoneWithHome(browser);
+  it('the remove question removes nothing once another window has switched to another device', async ({ phone }) => {
+    const { context, page: a } = await withHome(phone);
     await openSettings(a);
     await addDevice(a, 'Garage', '+37060000002', '2222');
     await deviceList(a).selectOption('Home');
@@ -121,15 +110,12 @@ describeBrowser('each action goes to the device that was on screen', () => {
       .poll(async () => (await deviceList(b).locator('option').allTextContents()).sort())
       .toEqual(['Garage', 'Home']);
     expect(await arm(b)).toEqual({ number: '+37060000002', body: '2222AA' });
-    await context.close();
   });
 });
 
 describeBrowser("one device's PIN never leads another's messages", () => {
-  const browser = useBrowser();
-
-  it('a device added after one whose PIN stayed behind gets no PIN of another', async () => {
-    const { context, page } = await phoneWithHome(browser);
+  it('a device added after one whose PIN stayed behind gets no PIN of another', async ({ phone }) => {
+    const { page } = await withHome(phone);
     await openSettings(page);
     await addDevice(page, 'Garage', '+37060000002', '2222');
     // Garage goes from the text while its PIN stays in the credential store (a delete that failed).
@@ -140,7 +126,7 @@ describeBrowser("one device's PIN never leads another's messages", () => {
       delete home.phone;
       record.Devices = { current: home.id, list: [home] };
       localStorage.setItem(key, JSON.stringify(record));
-    }, KEY);
+    }, SETTINGS_KEY);
     await page.reload();
     await openSettings(page);
     await addDevice(page, 'Shed', '+37060000003');
@@ -148,26 +134,22 @@ describeBrowser("one device's PIN never leads another's messages", () => {
     await button(page, 'Arm').tap();
     expect(await smsSent(page)).toEqual([]);
     await toasts(page, 'Set the PIN code in Settings first').waitFor();
-    await context.close();
   });
 });
 
 describeBrowser('a PIN leads a message only as four digits', () => {
-  const browser = useBrowser();
-
-  it('an edit that ended in the rejection cue keeps the stored PIN', async () => {
-    const { context, page } = await phoneWithHome(browser);
+  it('an edit that ended in the rejection cue keeps the stored PIN', async ({ phone }) => {
+    const { page } = await withHome(phone);
     await openSettings(page);
     await field(page, PIN).fill('');
     await field(page, PIN).pressSequentially('11112');
     await toasts(page, 'Value validation error').waitFor();
     await field(page, PIN).blur();
     expect(await arm(page)).toEqual({ number: '+37060000001', body: '1111AA' });
-    await context.close();
   });
 
-  it('a PIN of three digits is stored as typed but sends nothing, and says where to mend it', async () => {
-    const { context, page } = await phoneWithHome(browser);
+  it('a PIN of three digits is stored as typed but sends nothing, and says where to mend it', async ({ phone }) => {
+    const { page } = await withHome(phone);
     await openSettings(page);
     await setField(page, PIN, '111');
     await button(page, 'Alarm').tap();
@@ -177,23 +159,19 @@ describeBrowser('a PIN leads a message only as four digits', () => {
       page,
       "The stored PIN code is not four digits: enter the device's PIN code in Settings. Nothing was sent",
     ).waitFor();
-    await context.close();
   });
 });
 
 describeBrowser('a crafted address opens the plain app', () => {
-  const browser = useBrowser();
-
-  it.each(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'])(
+  it.for(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'])(
     '?do=%s opens no sheet',
-    async (name) => {
-      const { context, page } = await phoneWithHome(browser);
+    async (name, { phone }) => {
+      const { page } = await withHome(phone);
       await page.goto(`${baseURL()}?do=${name}`);
       await button(page, 'Arm').waitFor();
       await afterTapSequence(page);
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await smsSent(page)).toEqual([]);
-      await context.close();
     },
   );
 });

@@ -15,6 +15,7 @@ import {
   type PhoneOptions,
   seedSettings,
   smsSent,
+  storedSettingsText,
   toasts,
   useBrowser,
 } from './harness';
@@ -141,8 +142,7 @@ async function openAlarm(page: Page, lang: Lang): Promise<void> {
 }
 
 const lockList = (page: Page, lang: Lang) => page.getByRole('combobox', { name: TEXT[lang].row });
-const storedLock = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('settings.json/settings') ?? '{}').ScreenLock);
+const storedLock = async (page: Page) => JSON.parse((await storedSettingsText(page)) ?? '{}').ScreenLock;
 const bodies = async (page: Page) => (await smsSent(page)).map((s) => s.body);
 
 /** Picks a choice of the lock row and waits for its save notice. */

@@ -11,11 +11,11 @@ import {
   onePageShown,
   type Phone,
   smsSent,
+  storedSettingsText,
   toasts,
   useBrowser,
 } from './harness';
 
-const KEY = 'settings.json/settings';
 const RESTART = 'Application needs to be restarted to take effect';
 
 interface Stubs {
@@ -62,7 +62,6 @@ async function phone(browser: Browser, stubs: Stubs = {}): Promise<Phone> {
 
 const phoneField = (page: Page, name = 'Alarm device phone number') => page.getByRole('textbox', { name });
 const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN code (4 digits)' });
-const storedText = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
 const picks = (page: Page) => page.evaluate(() => (window as unknown as StubCounts).__picks);
 
 async function openSettings(page: Page): Promise<void> {
@@ -88,7 +87,7 @@ describeBrowser('settings page in a phone browser', () => {
       await page.keyboard.type('2580');
       await button(page, tapped).tap();
       await expect.poll(() => header(page).textContent()).toBe(shown);
-      await expect.poll(() => storedText(page)).toBe('{"Phone":"+370 612 34567"}');
+      await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+370 612 34567"}');
       // Two saves, one notice: the second replaces the first.
       await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
 
@@ -121,7 +120,7 @@ describeBrowser('settings page in a phone browser', () => {
       await phoneField(page).tap();
       await toasts(page, 'The PIN code must be 4 digits: no message can be sent until it is').waitFor();
       expect(await toasts(page, 'Data saved').count()).toBe(0);
-      await expect.poll(() => storedText(page)).toBe('{"Phone":"+370 6OO 00001"}');
+      await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+370 6OO 00001"}');
       await page.reload();
       await openSettings(page);
       expect([await phoneField(page).inputValue(), await pinField(page).inputValue()]).toEqual([
@@ -141,7 +140,7 @@ describeBrowser('settings page in a phone browser', () => {
       await phoneField(page).tap();
       await page.keyboard.type('+37061234567');
       const back = await leaveApp(context, page);
-      await expect.poll(() => storedText(page)).toBe('{"Phone":"+37061234567"}');
+      await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+37061234567"}');
       await back();
       await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
       await pinField(page).tap();
@@ -172,7 +171,7 @@ describeBrowser('settings page in a phone browser', () => {
       await page.evaluate(() => document.querySelector('#app > .lay')?.setAttribute('data-old', '1'));
       await page.setViewportSize({ width: 915, height: 412 });
       await expect.poll(() => page.locator('#app > .lay[data-old]').count()).toBe(0);
-      await expect.poll(() => storedText(page)).toBe('{"Phone":"+37069999999"}');
+      await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+37069999999"}');
       await expect.poll(() => phoneField(page).inputValue()).toBe('+37069999999');
     } finally {
       await context.close();
@@ -221,11 +220,11 @@ describeBrowser('settings page in a phone browser', () => {
         expect(await phoneField(page).inputValue()).toBe('+37060012345');
         // The field keeps the focus, so the number is stored when it is left.
         expect(await phoneField(page).evaluate((el) => el === document.activeElement)).toBe(true);
-        expect(await storedText(page)).toBeNull();
+        expect(await storedSettingsText(page)).toBeNull();
 
         // The picker's window or another app takes the focus; coming back is no new tap.
         const back = await leaveApp(context, page);
-        await expect.poll(() => storedText(page)).toBe('{"Phone":"+37060012345"}');
+        await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+37060012345"}');
         await back();
         await page.waitForTimeout(200);
         expect(await picks(page)).toBe(1);
@@ -251,10 +250,10 @@ describeBrowser('settings page in a phone browser', () => {
       await phoneField(page).tap();
       await expect.poll(() => picks(page)).toBe(1);
       await button(page, 'Device').tap();
-      await expect.poll(() => storedText(page)).toBe('{"Phone":""}');
+      await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":""}');
       await page.evaluate(() => (window as unknown as StubCounts).__answer());
       await toasts(page, 'Home alarm +370 600 12345').waitFor();
-      await expect.poll(() => storedText(page)).toBe('{"Phone":"+37060012345"}');
+      await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+37060012345"}');
       await openSettings(page);
       expect(await phoneField(page).inputValue()).toBe('+37060012345');
     } finally {
@@ -276,7 +275,7 @@ describeBrowser('settings page in a phone browser', () => {
       await question.getByRole('button', { name: answer }).tap();
       await question.waitFor({ state: 'detached' });
       await expect.poll(() => header(page).textContent()).toBe(shown);
-      expect(await storedText(page)).toBe('{"Language":"Lietuviu"}');
+      expect(await storedSettingsText(page)).toBe('{"Language":"Lietuviu"}');
       if (shown === 'Nustatymai') {
         expect(await page.getByRole('combobox', { name: 'Programėlės kalba (language)' }).inputValue()).toBe(
           'Lietuviu',

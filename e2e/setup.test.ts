@@ -2,10 +2,19 @@
 // languages: the line under the title, the set-up card, the captions of the footer icons.
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { afterTapSequence, baseURL, button, describeBrowser, header, newPhone, toasts, useBrowser } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  button,
+  describeBrowser,
+  header,
+  newPhone,
+  SETTINGS_KEY,
+  toasts,
+  useBrowser,
+} from './harness';
 
 type Lang = 'en' | 'lt';
-const KEY = 'settings.json/settings';
 const LOCALE: Record<Lang, string> = { en: 'en-GB', lt: 'lt-LT' };
 const LANGUAGE: Record<Lang, string> = { en: 'English', lt: 'Lietuviu' };
 const TEXT = {
@@ -60,7 +69,7 @@ async function open(browser: Browser, lang: Lang, [width, height]: readonly [num
   await page.goto(baseURL());
   if (record) {
     await page.evaluate(([k, r]) => localStorage.setItem(k, r), [
-      KEY,
+      SETTINGS_KEY,
       JSON.stringify({ ...record, Language: LANGUAGE[lang] }),
     ] as const);
     await page.reload();
@@ -156,7 +165,7 @@ describeBrowser('the line at large text', () => {
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
         await page.goto(baseURL());
         await page.evaluate(([k, r]) => localStorage.setItem(k, r), [
-          KEY,
+          SETTINGS_KEY,
           JSON.stringify({ ...TWO, Language: LANGUAGE[lang] }),
         ] as const);
         await page.reload();

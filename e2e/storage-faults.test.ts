@@ -2,9 +2,18 @@
 // data, an IndexedDB that never answers or holds a broken key, two windows of the app at once.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { afterTapSequence, baseURL, describeBrowser, newPhone, seedSettings, smsSent, useBrowser } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  describeBrowser,
+  newPhone,
+  SETTINGS_KEY,
+  seedSettings,
+  smsSent,
+  storedSettingsText,
+  useBrowser,
+} from './harness';
 
-const KEY = 'settings.json/settings';
 const SAVED = 'Data saved';
 const NOT_SAVED = 'The change could not be stored on this device; it is kept only while the app is open';
 
@@ -70,7 +79,6 @@ const icon = (page: Page, name: string) => page.getByRole('button', { name, exac
 // The page shown last is the last in the document while the one before it fades out.
 const entry = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const field = (page: Page, name: string) => page.getByRole('textbox', { name });
-const storedText = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
 const PHONE = 'Alarm device phone number';
 const PIN = 'PIN code (4 digits)';
 
@@ -92,7 +100,7 @@ async function typeAndLeave(page: Page, name: string, text: string): Promise<voi
 async function openWhileStoreOpens(page: Page, pin: string, url = baseURL()): Promise<void> {
   await page.goto(baseURL());
   await seedSettings(page, { Phone: '+37060000000', PinCode: pin });
-  await expect.poll(() => storedText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
+  await expect.poll(() => storedSettingsText(page), { timeout: 8000 }).toBe('{"Phone":"+37060000000"}');
   await page.goto(url);
   await page.locator('.input-shield').waitFor({ state: 'attached' });
 }
@@ -156,7 +164,7 @@ describeBrowser('settings under storage faults', () => {
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000000', PinCode: '4321' });
     await entry(page, 'Arm').waitFor();
-    expect(JSON.parse((await storedText(page)) ?? '{}')).toMatchObject({ PinCode: '4321' });
+    expect(JSON.parse((await storedSettingsText(page)) ?? '{}')).toMatchObject({ PinCode: '4321' });
     await page.reload();
     expect(await armSends(page)).toBe('4321AA');
     await context.close();
@@ -247,7 +255,7 @@ describeBrowser('settings under storage faults', () => {
       'the screen has then been rebuilt',
       '',
       (page: Page) =>
-        page.evaluate((k) => localStorage.setItem(k, '{"Phone":"+37060000000","Language":"Lietuviu"}'), KEY),
+        page.evaluate((k) => localStorage.setItem(k, '{"Phone":"+37060000000","Language":"Lietuviu"}'), SETTINGS_KEY),
     ],
     // A shortcut's user meant its sheet, even where none opens.
     ['the app was opened from a shortcut, even one that opens no sheet', '?do=nothing', unchanged],
@@ -304,7 +312,7 @@ describeBrowser('settings under storage faults', () => {
     const inSameTask = await page.evaluate((k) => {
       (document.activeElement as HTMLElement).blur();
       return localStorage.getItem(k);
-    }, KEY);
+    }, SETTINGS_KEY);
     expect(JSON.parse(inSameTask ?? '{}')).toEqual({ Phone: '+37069999999' });
     await context.close();
   });
@@ -318,7 +326,7 @@ describeBrowser('settings under storage faults', () => {
     const inSameTask = await page.evaluate((k) => {
       window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
       return localStorage.getItem(k);
-    }, KEY);
+    }, SETTINGS_KEY);
     expect(JSON.parse(inSameTask ?? '{}')).toEqual({ Phone: '+37068888888' });
     // The blur that may follow stores nothing twice.
     await field(page, PIN).focus();
@@ -355,7 +363,7 @@ describeBrowser('two windows of the app', () => {
     await typeAndLeave(a, PHONE, '+37062222222');
     await expect.poll(() => toast(a, SAVED).count()).toBeGreaterThan(0);
 
-    expect(JSON.parse((await storedText(a)) ?? '{}')).toEqual({ Phone: '+37062222222', Language: 'Lietuviu' });
+    expect(JSON.parse((await storedSettingsText(a)) ?? '{}')).toEqual({ Phone: '+37062222222', Language: 'Lietuviu' });
     await expect.poll(() => armSends(a)).toBe('2222AA');
     expect((await smsSent(a)).at(-1)?.number).toBe('+37062222222');
     await icon(b, 'Alarm').tap();
