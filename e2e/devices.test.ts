@@ -2,24 +2,24 @@
 // user does in between, and home-screen shortcuts send through a sheet the user confirms.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { afterTapSequence, baseURL, describeBrowser, it, seedSettings, smsSent, storedSettingsText } from './harness';
+import {
+  afterTapSequence,
+  baseURL,
+  describeBrowser,
+  field,
+  it,
+  openSettings,
+  seedSettings,
+  setField,
+  smsSent,
+  storedSettingsText,
+} from './harness';
 
 const PHONE = 'Alarm device phone number';
 const PIN = 'PIN code (4 digits)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-const field = (page: Page, name: string) => page.getByRole('textbox', { name }).last();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-async function openSettings(page: Page): Promise<void> {
-  await button(page, 'Settings').tap();
-  await field(page, PIN).waitFor();
-}
-
-async function setField(page: Page, name: string, text: string): Promise<void> {
-  await field(page, name).fill(text);
-  await field(page, name).blur();
-}
 
 /** Adds a device through its dialog and gives it a number and a PIN. */
 async function addDevice(page: Page, name: string, phone: string, pin: string): Promise<void> {

@@ -232,7 +232,7 @@ export async function pressBack(page: Page): Promise<void> {
 /** Shows the Settings page (its title in the page's language) once the page before it has gone. */
 export async function openSettings(page: Page, title = 'Settings'): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).last().tap();
-  await expect.poll(() => header(page).last().textContent()).toBe(title);
+  await expect.poll(() => header(page).textContent()).toBe(title);
   await onePageShown(page);
 }
 

@@ -4,20 +4,21 @@
 import { mkdir } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import {
   baseURL,
   button,
   describeBrowser,
   header,
-  newPhone,
+  it,
   onePageShown,
+  openSettings,
+  type PhoneFixtures,
   type PhoneOptions,
   seedSettings,
   smsSent,
   storedSettingsText,
   toasts,
-  useBrowser,
 } from './harness';
 
 type Lang = 'en' | 'lt';
@@ -109,14 +110,17 @@ async function addAuthenticator(cdp: CDPSession): Promise<Authenticator> {
 
 interface LockPhone {
   page: Page;
-  close(): Promise<void>;
   /** Undefined on a phone with no screen lock. */
   lock: Authenticator | undefined;
 }
 
 /** A phone with a device number and PIN stored, on the Alarm page at localhost. */
-async function lockPhone(lang: Lang, opts: PhoneOptions & { screenLock?: boolean } = {}): Promise<LockPhone> {
-  const { context, page } = await newPhone(browser(), { locale: TEXT[lang].locale, ...opts });
+async function lockPhone(
+  open: PhoneFixtures['open'],
+  lang: Lang,
+  opts: PhoneOptions & { screenLock?: boolean } = {},
+): Promise<LockPhone> {
+  const { context, page } = await open({ locale: TEXT[lang].locale, ...opts });
   const cdp = await context.newCDPSession(page);
   const lock = opts.screenLock === false ? undefined : await addAuthenticator(cdp);
   await page.setViewportSize({ width: 360, height: 640 });
@@ -124,15 +128,7 @@ async function lockPhone(lang: Lang, opts: PhoneOptions & { screenLock?: boolean
   await page.goto(appURL());
   await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
   await button(page, TEXT[lang].arm).waitFor();
-  return { page, lock, close: () => context.close() };
-}
-
-let browser: ReturnType<typeof useBrowser>;
-
-async function openSettings(page: Page, lang: Lang): Promise<void> {
-  await button(page, TEXT[lang].settings).tap();
-  await expect.poll(() => header(page).textContent()).toBe(TEXT[lang].settings);
-  await onePageShown(page);
+  return { page, lock };
 }
 
 async function openAlarm(page: Page, lang: Lang): Promise<void> {
@@ -158,125 +154,107 @@ async function tapEntry(page: Page, name: string): Promise<void> {
 }
 
 describeBrowser('the screen lock before a message', () => {
-  browser = useBrowser();
-
-  it.each(LANGS)(
+  it.for(LANGS)(
     'is set up in Settings, lets Disarm go once verified and nothing when not, and never brings one-tap sends back (%s)',
-    async (lang) => {
+    async (lang, { open }) => {
       const t = TEXT[lang];
-      const { page, lock, close } = await lockPhone(lang);
-      try {
-        await openSettings(page, lang);
-        expect(await lockList(page, lang).inputValue()).toBe(t.never);
-        await lockList(page, lang).scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `${SHOTS}/lock-row-${lang}.png` });
-        await choose(page, lang, t.disarmOnly);
-        const credentials = (await lock?.credentials()) ?? [];
-        expect(credentials).toHaveLength(1);
-        expect(await storedLock(page)).toEqual({ ask: 'disarm', credential: credentials[0] });
-
-        await openAlarm(page, lang);
-        await tapEntry(page, t.disarm);
-        await expect.poll(() => bodies(page)).toEqual(['1234BB']);
-        expect(lock?.answered).toBe(1);
-        // Arm is not locked: it goes with no prompt.
-        await tapEntry(page, t.arm);
-        await expect.poll(() => bodies(page)).toEqual(['1234BB', '1234AA']);
-        expect(lock?.answered).toBe(1);
-
-        // An answer that does not say the user was verified, and a failed lock (what the phone
-        // gives the page too when the user closes the prompt): nothing is handed over.
-        await lock?.answersUnverified(true);
-        await tapEntry(page, t.disarm);
-        await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
-        expect(lock?.answered).toBe(2);
-        await lock?.answersUnverified(false);
-        await lock?.userVerifies(false);
-        await expect.poll(() => toasts(page, t.notPassed).count(), { timeout: 5000 }).toBe(0);
-        await tapEntry(page, t.disarm);
-        await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
-        expect(await bodies(page)).toEqual(['1234BB', '1234AA']);
-
-        // Never asks for the lock first, then sends with one tap again.
-        await lock?.userVerifies(true);
-        await openSettings(page, lang);
-        await choose(page, lang, t.never);
-        expect(lock?.answered).toBe(3);
-        expect(await storedLock(page)).toBeUndefined();
-        await openAlarm(page, lang);
-        await tapEntry(page, t.disarm);
-        await expect.poll(() => bodies(page)).toEqual(['1234BB', '1234AA', '1234BB']);
-        expect(lock?.answered).toBe(3);
-      } finally {
-        await close();
-      }
-    },
-  );
-
-  it.each(LANGS)('locks the home-screen shortcut sheet too (%s)', async (lang) => {
-    const t = TEXT[lang];
-    const { page, lock, close } = await lockPhone(lang);
-    try {
-      await openSettings(page, lang);
-      await choose(page, lang, t.every);
-      await page.goto(appURL('?do=disarm'));
-      const sheet = page.locator('dialog[open]');
-      await sheet.getByRole('button', { name: t.send }).tap();
-      await expect.poll(() => bodies(page)).toEqual(['1234BB']);
-      expect(lock?.answered).toBe(1);
-
-      await lock?.userVerifies(false);
-      await page.goto(appURL('?do=arm'));
-      await sheet.getByRole('button', { name: t.send }).tap();
-      await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
-      expect(await bodies(page)).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
-
-  it.each(LANGS)(
-    'shows a one-tap Send step where the tap no longer counts once verified, as on an iPhone (%s)',
-    async (lang) => {
-      const t = TEXT[lang];
-      const { page, lock, close } = await lockPhone(lang, { device: 'iPhone 13' });
-      try {
-        await openSettings(page, lang);
-        await choose(page, lang, t.every);
-        await openAlarm(page, lang);
-        await tapEntry(page, t.arm);
-        const step = page.locator('dialog[open]');
-        await expect.poll(() => step.locator('h2').textContent()).toBe(t.arm);
-        expect(await step.textContent()).toContain(t.home);
-        expect(await bodies(page)).toEqual([]);
-        expect(lock?.answered).toBe(1);
-        const axe = await new AxeBuilder({ page }).analyze();
-        expect(axe.violations.map((v) => v.id)).toEqual([]);
-        await page.screenshot({ path: `${SHOTS}/send-step-${lang}.png` });
-        await step.getByRole('button', { name: t.send }).tap();
-        await expect.poll(() => bodies(page)).toEqual(['1234AA']);
-        await expect.poll(() => step.count()).toBe(0);
-      } finally {
-        await close();
-      }
-    },
-  );
-
-  it.each(LANGS)('cannot be turned on where the phone has no screen lock (%s)', async (lang) => {
-    const t = TEXT[lang];
-    const { page, close } = await lockPhone(lang, { screenLock: false });
-    try {
-      await openSettings(page, lang);
-      const row = page.locator('.scroller .lay-row', { has: lockList(page, lang) });
-      await expect.poll(() => row.textContent()).toContain(t.unavailable);
-      expect(await lockList(page, lang).locator('option').allTextContents()).toEqual([t.never]);
+      const { page, lock } = await lockPhone(open, lang);
+      await openSettings(page, TEXT[lang].settings);
+      expect(await lockList(page, lang).inputValue()).toBe(t.never);
       await lockList(page, lang).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${SHOTS}/lock-unavailable-${lang}.png` });
+      await page.screenshot({ path: `${SHOTS}/lock-row-${lang}.png` });
+      await choose(page, lang, t.disarmOnly);
+      const credentials = (await lock?.credentials()) ?? [];
+      expect(credentials).toHaveLength(1);
+      expect(await storedLock(page)).toEqual({ ask: 'disarm', credential: credentials[0] });
+
       await openAlarm(page, lang);
       await tapEntry(page, t.disarm);
       await expect.poll(() => bodies(page)).toEqual(['1234BB']);
-    } finally {
-      await close();
-    }
+      expect(lock?.answered).toBe(1);
+      // Arm is not locked: it goes with no prompt.
+      await tapEntry(page, t.arm);
+      await expect.poll(() => bodies(page)).toEqual(['1234BB', '1234AA']);
+      expect(lock?.answered).toBe(1);
+
+      // An answer that does not say the user was verified, and a failed lock (what the phone
+      // gives the page too when the user closes the prompt): nothing is handed over.
+      await lock?.answersUnverified(true);
+      await tapEntry(page, t.disarm);
+      await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
+      expect(lock?.answered).toBe(2);
+      await lock?.answersUnverified(false);
+      await lock?.userVerifies(false);
+      await expect.poll(() => toasts(page, t.notPassed).count(), { timeout: 5000 }).toBe(0);
+      await tapEntry(page, t.disarm);
+      await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
+      expect(await bodies(page)).toEqual(['1234BB', '1234AA']);
+
+      // Never asks for the lock first, then sends with one tap again.
+      await lock?.userVerifies(true);
+      await openSettings(page, TEXT[lang].settings);
+      await choose(page, lang, t.never);
+      expect(lock?.answered).toBe(3);
+      expect(await storedLock(page)).toBeUndefined();
+      await openAlarm(page, lang);
+      await tapEntry(page, t.disarm);
+      await expect.poll(() => bodies(page)).toEqual(['1234BB', '1234AA', '1234BB']);
+      expect(lock?.answered).toBe(3);
+    },
+  );
+
+  it.for(LANGS)('locks the home-screen shortcut sheet too (%s)', async (lang, { open }) => {
+    const t = TEXT[lang];
+    const { page, lock } = await lockPhone(open, lang);
+    await openSettings(page, TEXT[lang].settings);
+    await choose(page, lang, t.every);
+    await page.goto(appURL('?do=disarm'));
+    const sheet = page.locator('dialog[open]');
+    await sheet.getByRole('button', { name: t.send }).tap();
+    await expect.poll(() => bodies(page)).toEqual(['1234BB']);
+    expect(lock?.answered).toBe(1);
+
+    await lock?.userVerifies(false);
+    await page.goto(appURL('?do=arm'));
+    await sheet.getByRole('button', { name: t.send }).tap();
+    await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
+    expect(await bodies(page)).toEqual([]);
+  });
+
+  it.for(LANGS)(
+    'shows a one-tap Send step where the tap no longer counts once verified, as on an iPhone (%s)',
+    async (lang, { open }) => {
+      const t = TEXT[lang];
+      const { page, lock } = await lockPhone(open, lang, { device: 'iPhone 13' });
+      await openSettings(page, TEXT[lang].settings);
+      await choose(page, lang, t.every);
+      await openAlarm(page, lang);
+      await tapEntry(page, t.arm);
+      const step = page.locator('dialog[open]');
+      await expect.poll(() => step.locator('h2').textContent()).toBe(t.arm);
+      expect(await step.textContent()).toContain(t.home);
+      expect(await bodies(page)).toEqual([]);
+      expect(lock?.answered).toBe(1);
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(axe.violations.map((v) => v.id)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/send-step-${lang}.png` });
+      await step.getByRole('button', { name: t.send }).tap();
+      await expect.poll(() => bodies(page)).toEqual(['1234AA']);
+      await expect.poll(() => step.count()).toBe(0);
+    },
+  );
+
+  it.for(LANGS)('cannot be turned on where the phone has no screen lock (%s)', async (lang, { open }) => {
+    const t = TEXT[lang];
+    const { page } = await lockPhone(open, lang, { screenLock: false });
+    await openSettings(page, TEXT[lang].settings);
+    const row = page.locator('.scroller .lay-row', { has: lockList(page, lang) });
+    await expect.poll(() => row.textContent()).toContain(t.unavailable);
+    expect(await lockList(page, lang).locator('option').allTextContents()).toEqual([t.never]);
+    await lockList(page, lang).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/lock-unavailable-${lang}.png` });
+    await openAlarm(page, lang);
+    await tapEntry(page, t.disarm);
+    await expect.poll(() => bodies(page)).toEqual(['1234BB']);
   });
 });
