@@ -39,32 +39,36 @@ describeBrowser('the built app in a phone browser', () => {
     // A server of its own, so going offline can mean the server is gone: Playwright's offline
     // switch does not reliably cover requests made by the service worker.
     const server = await startServer({ root: distDir() });
-    const { context, page, pageErrors } = await open();
-    await page.goto(server.url);
-    const worker = await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
-        new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000)),
-      ]),
-    );
-    expect(worker, 'no active service worker within 15 s').toBe(new URL('sw.js', server.url).href);
-    const onlineTitle = await page.title();
+    try {
+      const { context, page, pageErrors } = await open();
+      await page.goto(server.url);
+      const worker = await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000)),
+        ]),
+      );
+      expect(worker, 'no active service worker within 15 s').toBe(new URL('sw.js', server.url).href);
+      const onlineTitle = await page.title();
 
-    // /assets/ are cached for a year, so Chromium's HTTP cache would hide a file missing
-    // from the precache; the service worker alone must be able to start the app.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await context.setOffline(true);
-    await server.close();
-    const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
+      // /assets/ are cached for a year, so Chromium's HTTP cache would hide a file missing
+      // from the precache; the service worker alone must be able to start the app.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await context.setOffline(true);
+      await server.close();
+      const failed: string[] = [];
+      page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
 
-    const response = await page.reload({ waitUntil: 'load' });
-    expect(response?.ok()).toBe(true);
-    expect(response?.fromServiceWorker()).toBe(true);
-    expect(await page.title()).toBe(onlineTitle);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(worker);
-    expect(failed, 'requests the service worker did not answer').toEqual([]);
-    expect(pageErrors).toEqual([]);
+      const response = await page.reload({ waitUntil: 'load' });
+      expect(response?.ok()).toBe(true);
+      expect(response?.fromServiceWorker()).toBe(true);
+      expect(await page.title()).toBe(onlineTitle);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(worker);
+      expect(failed, 'requests the service worker did not answer').toEqual([]);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });

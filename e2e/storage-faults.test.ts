@@ -1,17 +1,18 @@
 // The settings and the PIN under storage faults that real phones have: a full quota, blocked site
 // data, an IndexedDB that never answers or holds a broken key, two windows of the app at once.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import {
   afterTapSequence,
   baseURL,
   describeBrowser,
-  newPhone,
+  field,
+  it,
+  openSettings,
   SETTINGS_KEY,
   seedSettings,
   smsSent,
   storedSettingsText,
-  useBrowser,
 } from './harness';
 
 const SAVED = 'Data saved';
@@ -78,14 +79,8 @@ const toast = (page: Page, text: string) => page.locator('.toast', { hasText: te
 const icon = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // The page shown last is the last in the document while the one before it fades out.
 const entry = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-const field = (page: Page, name: string) => page.getByRole('textbox', { name });
 const PHONE = 'Alarm device phone number';
 const PIN = 'PIN code (4 digits)';
-
-async function openSettings(page: Page): Promise<void> {
-  await icon(page, 'Settings').tap();
-  await field(page, PIN).waitFor();
-}
 
 /** Types into a Settings field and leaves it for the other one, which stores it. */
 async function typeAndLeave(page: Page, name: string, text: string): Promise<void> {
@@ -121,10 +116,9 @@ async function armSends(page: Page, [alarm, arm] = ['Alarm', 'Arm']): Promise<st
 }
 
 describeBrowser('settings under storage faults', () => {
-  const browser = useBrowser();
-
-  it('a failed PIN write is reported, and the next PIN is stored all the same', async () => {
-    const { context, page } = await newPhone(browser());
+  it('a failed PIN write is reported, and the next PIN is stored all the same', async ({
+    phone: { context, page },
+  }) => {
     page.setDefaultTimeout(8000);
     await injectFaults(context);
     await page.goto(baseURL());
@@ -137,11 +131,9 @@ describeBrowser('settings under storage faults', () => {
     await toast(page, SAVED).waitFor();
     await page.reload();
     expect(await armSends(page)).toBe('2222AA');
-    await context.close();
   });
 
-  it('a full or blocked localStorage is reported, not "Data saved"', async () => {
-    const { context, page } = await newPhone(browser());
+  it('a full or blocked localStorage is reported, not "Data saved"', async ({ phone: { context, page } }) => {
     page.setDefaultTimeout(8000);
     await injectFaults(context);
     await page.goto(baseURL());
@@ -154,11 +146,11 @@ describeBrowser('settings under storage faults', () => {
     await typeAndLeave(page, PIN, '1234');
     expect(await armSends(page)).toBe('1234AA');
     expect((await smsSent(page)).at(-1)?.number).toBe('+37061234567');
-    await context.close();
   });
 
-  it('without IndexedDB, a PIN left in the stored text by an earlier version stays there', async () => {
-    const { context, page } = await newPhone(browser());
+  it('without IndexedDB, a PIN left in the stored text by an earlier version stays there', async ({
+    phone: { context, page },
+  }) => {
     page.setDefaultTimeout(8000);
     await injectFaults(context, { noIndexedDb: true });
     await page.goto(baseURL());
@@ -167,11 +159,9 @@ describeBrowser('settings under storage faults', () => {
     expect(JSON.parse((await storedSettingsText(page)) ?? '{}')).toMatchObject({ PinCode: '4321' });
     await page.reload();
     expect(await armSends(page)).toBe('4321AA');
-    await context.close();
   });
 
-  it('an IndexedDB that never answers does not keep the app from starting', async () => {
-    const { context, page } = await newPhone(browser());
+  it('an IndexedDB that never answers does not keep the app from starting', async ({ phone: { context, page } }) => {
     page.setDefaultTimeout(8000);
     await injectFaults(context, { idbHangs: true });
     await page.goto(baseURL());
@@ -181,16 +171,14 @@ describeBrowser('settings under storage faults', () => {
     await typeAndLeave(page, PIN, '1234');
     await toast(page, 'The PIN cannot be stored on this device').waitFor();
     expect(await armSends(page)).toBe('1234AA');
-    await context.close();
   });
 
-  it.each([
+  it.for([
     ['a tap at its place', 'tap'],
     ['the Enter key on it', 'key'],
   ] as const)(
     'the first screen shows before the PIN store opens, and %s then sends with the stored PIN',
-    async (_, how) => {
-      const { context, page } = await newPhone(browser());
+    async ([_, how], { phone: { context, page } }) => {
       page.setDefaultTimeout(8000);
       await injectFaults(context, { idbSlowMs: 1000 });
       await openWhileStoreOpens(page, '1234');
@@ -203,12 +191,12 @@ describeBrowser('settings under storage faults', () => {
       expect(await smsSent(page)).toEqual([]);
       await page.locator('.input-shield').waitFor({ state: 'detached' });
       await expect.poll(async () => (await smsSent(page)).map((m) => m.body)).toEqual(['1234AA']);
-      await context.close();
     },
   );
 
-  it('opened from a shortcut, a tap made while the store opens, where Send will be, sends nothing', async () => {
-    const { context, page } = await newPhone(browser());
+  it('opened from a shortcut, a tap made while the store opens, where Send will be, sends nothing', async ({
+    phone: { context, page },
+  }) => {
     page.setDefaultTimeout(8000);
     await injectFaults(context, { idbSlowMs: 1200 });
     const shortcut = `${baseURL()}?do=arm`;
@@ -232,11 +220,10 @@ describeBrowser('settings under storage faults', () => {
     // The sheet stayed, and its own Send still works.
     await send.tap();
     expect((await smsSent(page)).map((m) => m.body)).toEqual(['1111AA']);
-    await context.close();
   });
 
   const unchanged = async (): Promise<void> => undefined;
-  it.each([
+  it.for([
     // The window changed size, as in split screen: every entry has moved.
     ['its entry has then moved', '', (page: Page) => page.setViewportSize({ width: 412, height: 700 })],
     // Something that is no dialog now lies over it, where the tap was.
@@ -259,23 +246,24 @@ describeBrowser('settings under storage faults', () => {
     ],
     // A shortcut's user meant its sheet, even where none opens.
     ['the app was opened from a shortcut, even one that opens no sheet', '?do=nothing', unchanged],
-  ] as const)('a tap made while the store opens is dropped when %s', async (_, query, change) => {
-    const { context, page } = await newPhone(browser());
-    page.setDefaultTimeout(8000);
-    await injectFaults(context, { idbSlowMs: 1200 });
-    await openWhileStoreOpens(page, '1234', `${baseURL()}${query}`);
-    await tapMiddle(page, heldArm(page));
-    await change(page);
-    // Still held: the change came before the store opened.
-    expect(await page.locator('.input-shield').count()).toBe(1);
-    // A held tap is given in the task that takes the shield away.
-    await page.locator('.input-shield').waitFor({ state: 'detached' });
-    expect(await smsSent(page)).toEqual([]);
-    await context.close();
-  });
+  ] as const)(
+    'a tap made while the store opens is dropped when %s',
+    async ([_, query, change], { phone: { context, page } }) => {
+      page.setDefaultTimeout(8000);
+      await injectFaults(context, { idbSlowMs: 1200 });
+      await openWhileStoreOpens(page, '1234', `${baseURL()}${query}`);
+      await tapMiddle(page, heldArm(page));
+      await change(page);
+      // Still held: the change came before the store opened.
+      expect(await page.locator('.input-shield').count()).toBe(1);
+      // A held tap is given in the task that takes the shield away.
+      await page.locator('.input-shield').waitFor({ state: 'detached' });
+      expect(await smsSent(page)).toEqual([]);
+    },
+  );
 
-  it('a key entry that cannot seal is replaced, and the PIN entered after it lasts', async () => {
-    const { context, page } = await newPhone(browser());
+  it('a key entry that cannot seal is replaced, and the PIN entered after it lasts', async ({ open }) => {
+    const { page } = await open();
     page.setDefaultTimeout(8000);
     await page.goto(baseURL());
     await seedSettings(page, { Phone: '+37060000000', PinCode: '1111' });
@@ -300,11 +288,11 @@ describeBrowser('settings under storage faults', () => {
     await toast(page, SAVED).waitFor();
     await page.reload();
     expect(await armSends(page)).toBe('2468AA');
-    await context.close();
   });
 
-  it('leaving a field writes the text before the handler returns, so closing right after loses nothing', async () => {
-    const { context, page } = await newPhone(browser());
+  it('leaving a field writes the text before the handler returns, so closing right after loses nothing', async ({
+    phone: { page },
+  }) => {
     await page.goto(baseURL());
     await seedSettings(page, { PinCode: '1111' });
     await openSettings(page);
@@ -314,11 +302,9 @@ describeBrowser('settings under storage faults', () => {
       return localStorage.getItem(k);
     }, SETTINGS_KEY);
     expect(JSON.parse(inSameTask ?? '{}')).toEqual({ Phone: '+37069999999' });
-    await context.close();
   });
 
-  it('the app going away with a field still focused stores what it holds', async () => {
-    const { context, page } = await newPhone(browser());
+  it('the app going away with a field still focused stores what it holds', async ({ phone: { page } }) => {
     await page.goto(baseURL());
     await seedSettings(page, { PinCode: '1111' });
     await openSettings(page);
@@ -332,15 +318,11 @@ describeBrowser('settings under storage faults', () => {
     await field(page, PIN).focus();
     await toast(page, SAVED).waitFor();
     expect(await page.locator('.toast', { hasText: SAVED }).count()).toBe(1);
-    await context.close();
   });
 });
 
 describeBrowser('two windows of the app', () => {
-  const browser = useBrowser();
-
-  it('never undo each other, and each sends with what the other saved', async () => {
-    const { context, page: a } = await newPhone(browser());
+  it('never undo each other, and each sends with what the other saved', async ({ phone: { context, page: a } }) => {
     a.setDefaultTimeout(8000);
     await a.goto(baseURL());
     await seedSettings(a, { Phone: '+37060000000', PinCode: '1111' });
@@ -371,11 +353,9 @@ describeBrowser('two windows of the app', () => {
     expect((await smsSent(b)).at(-1)).toEqual({ number: '+37062222222', body: '2222AA' });
     await a.reload();
     expect(await armSends(a, ['Dorvela', 'Įjungti'])).toBe('2222AA');
-    await context.close();
   });
 
-  it('starting together, they seal under one key', async () => {
-    const { context, page: a } = await newPhone(browser());
+  it('starting together, they seal under one key', async ({ phone: { context, page: a } }) => {
     a.setDefaultTimeout(8000);
     const b = await context.newPage();
     b.setDefaultTimeout(8000);
@@ -387,6 +367,5 @@ describeBrowser('two windows of the app', () => {
     await toast(a, SAVED).waitFor();
     await b.reload();
     expect(await armSends(b)).toBe('1357AA');
-    await context.close();
   });
 });
