@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, type Phone, smsSent, toasts, useBrowser } from './harness';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseURL, describeBrowser, it, type Phone, type PhoneFixtures, smsSent, toasts } from './harness';
 
 const DEVICE = '+37060000000';
 
 /** A phone with the device number and PIN 1234 stored (the app moves the PIN to its safe storage). */
-async function phoneWithSettings(browser: Browser, picker: boolean, contact = 'Jonas'): Promise<Phone> {
-  const phone = await newPhone(browser);
+async function phoneWithSettings(open: PhoneFixtures['open'], picker: boolean, contact = 'Jonas'): Promise<Phone> {
+  const phone = await open();
   await phone.context.addInitScript(
     ([device, withPicker, contactName]) => {
       localStorage.setItem('settings.json/settings', JSON.stringify({ Phone: device, PinCode: '1234' }));
@@ -37,92 +37,72 @@ const keyboardHides = (page: Page) =>
 const entry = (page: Page, name: string) => page.getByRole('button', { name });
 
 describeBrowser('contacts page in a phone browser', () => {
-  const browser = useBrowser();
-
-  it('adds a number picked from the contacts, and the SMS carries position, codes and number', async () => {
-    const { context, page, pageErrors } = await phoneWithSettings(browser(), true);
-    try {
-      await entry(page, 'Add a new number').tap();
-      const dialog = page.getByRole('dialog', { name: 'Add a new number' });
-      await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
-      await page.keyboard.type('3');
-      await dialog.getByRole('combobox', { name: 'How to inform about alarm' }).selectOption('2 Send a message');
-      const number = dialog.getByRole('textbox', { name: 'Add a new number' });
-      await number.tap();
-      await toasts(page, 'Jonas +370 600 12345').waitFor();
-      expect(await number.inputValue()).toBe('+37060012345');
-      expect(await keyboardHides(page)).toBeGreaterThan(0);
-      await dialog.getByRole('button', { name: 'Submit' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12343A2#1#+37060012345#' }]);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+  it('adds a number picked from the contacts, and the SMS carries position, codes and number', async ({ open }) => {
+    const { page, pageErrors } = await phoneWithSettings(open, true);
+    await entry(page, 'Add a new number').tap();
+    const dialog = page.getByRole('dialog', { name: 'Add a new number' });
+    await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
+    await page.keyboard.type('3');
+    await dialog.getByRole('combobox', { name: 'How to inform about alarm' }).selectOption('2 Send a message');
+    const number = dialog.getByRole('textbox', { name: 'Add a new number' });
+    await number.tap();
+    await toasts(page, 'Jonas +370 600 12345').waitFor();
+    expect(await number.inputValue()).toBe('+37060012345');
+    expect(await keyboardHides(page)).toBeGreaterThan(0);
+    await dialog.getByRole('button', { name: 'Submit' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12343A2#1#+37060012345#' }]);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('shows a contact name holding markup as plain text, and nothing in it runs', async () => {
+  it('shows a contact name holding markup as plain text, and nothing in it runs', async ({ open }) => {
     const name = '<img src=x onerror="window.__ran=1"><b>Jonas</b>';
-    const { context, page } = await phoneWithSettings(browser(), true, name);
-    try {
-      await entry(page, 'Add a new number').tap();
-      const dialog = page.getByRole('dialog', { name: 'Add a new number' });
-      await dialog.getByRole('textbox', { name: 'Add a new number' }).tap();
-      await toasts(page, `${name} +370 600 12345`).waitFor();
-      expect(await page.locator('img, b').count()).toBe(0);
-      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    } finally {
-      await context.close();
-    }
+    const { page } = await phoneWithSettings(open, true, name);
+    await entry(page, 'Add a new number').tap();
+    const dialog = page.getByRole('dialog', { name: 'Add a new number' });
+    await dialog.getByRole('textbox', { name: 'Add a new number' }).tap();
+    await toasts(page, `${name} +370 600 12345`).waitFor();
+    expect(await page.locator('img, b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 
-  it('without a picker keeps the keyboard on the phone field and sends the typed number ungrouped', async () => {
-    const { context, page } = await phoneWithSettings(browser(), false);
-    try {
-      await entry(page, 'Add a new number').tap();
-      const dialog = page.getByRole('dialog', { name: 'Add a new number' });
-      await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
-      await page.keyboard.type('1');
-      const number = dialog.getByRole('textbox', { name: 'Add a new number' });
-      await number.tap();
-      await page.keyboard.type('+370 699 00000');
-      expect(await number.evaluate((el) => el === document.activeElement)).toBe(true);
-      expect(await keyboardHides(page)).toBe(0);
-      await dialog.getByRole('button', { name: 'Submit' }).tap();
-      expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12341A1#1#+37069900000#' }]);
-    } finally {
-      await context.close();
-    }
+  it('without a picker keeps the keyboard on the phone field and sends the typed number ungrouped', async ({
+    open,
+  }) => {
+    const { page } = await phoneWithSettings(open, false);
+    await entry(page, 'Add a new number').tap();
+    const dialog = page.getByRole('dialog', { name: 'Add a new number' });
+    await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
+    await page.keyboard.type('1');
+    const number = dialog.getByRole('textbox', { name: 'Add a new number' });
+    await number.tap();
+    await page.keyboard.type('+370 699 00000');
+    expect(await number.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await keyboardHides(page)).toBe(0);
+    await dialog.getByRole('button', { name: 'Submit' }).tap();
+    expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12341A1#1#+37069900000#' }]);
   });
 
-  it('empties a second position digit with one cue, then removes number 7', async () => {
-    const { context, page } = await phoneWithSettings(browser(), true);
-    try {
-      await entry(page, 'Remove a number').tap();
-      const dialog = page.getByRole('dialog', { name: 'Remove a number' });
-      const pos = dialog.getByRole('textbox', { name: 'Position in the list (1-9)' });
-      await pos.tap();
-      await page.keyboard.type('52');
-      expect(await pos.inputValue()).toBe('');
-      await toasts(page, 'Value validation error').waitFor();
-      expect(await toasts(page, 'Value validation error').count()).toBe(1);
-      await page.keyboard.type('7');
-      await dialog.getByRole('button', { name: 'Submit' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12347A#' }]);
-    } finally {
-      await context.close();
-    }
+  it('empties a second position digit with one cue, then removes number 7', async ({ open }) => {
+    const { page } = await phoneWithSettings(open, true);
+    await entry(page, 'Remove a number').tap();
+    const dialog = page.getByRole('dialog', { name: 'Remove a number' });
+    const pos = dialog.getByRole('textbox', { name: 'Position in the list (1-9)' });
+    await pos.tap();
+    await page.keyboard.type('52');
+    expect(await pos.inputValue()).toBe('');
+    await toasts(page, 'Value validation error').waitFor();
+    expect(await toasts(page, 'Value validation error').count()).toBe(1);
+    await page.keyboard.type('7');
+    await dialog.getByRole('button', { name: 'Submit' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '12347A#' }]);
   });
 
-  it('switches arming notifications to SMS with one touch', async () => {
-    const { context, page } = await phoneWithSettings(browser(), true);
-    try {
-      await entry(page, 'Arming notifications').tap();
-      await page.getByRole('dialog', { name: 'Arming notifications' }).getByRole('button', { name: 'SMS' }).tap();
-      expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '1234H#' }]);
-    } finally {
-      await context.close();
-    }
+  it('switches arming notifications to SMS with one touch', async ({ open }) => {
+    const { page } = await phoneWithSettings(open, true);
+    await entry(page, 'Arming notifications').tap();
+    await page.getByRole('dialog', { name: 'Arming notifications' }).getByRole('button', { name: 'SMS' }).tap();
+    expect(await smsSent(page)).toEqual([{ number: DEVICE, body: '1234H#' }]);
   });
 });

@@ -1,16 +1,16 @@
 // Where a tap lands among a page's entries: on the entry whose text is nearest, wherever it falls.
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import {
   afterTapSequence,
   baseURL,
   button,
   describeBrowser,
-  newPhone,
+  it,
   onePageShown,
+  type PhoneFixtures,
   seedSettings,
   smsSent,
-  useBrowser,
 } from './harness';
 
 type Lang = 'en' | 'lt';
@@ -46,8 +46,8 @@ interface Point {
 }
 
 /** A phone of that screen size and text size (16 px is 100 %), the app open on Alarm and ready for taps. */
-async function open(browser: Parameters<typeof newPhone>[0], lang: Lang, width: number, height: number, fontPx = 16) {
-  const phone = await newPhone(browser, { locale: LOCALE[lang] });
+async function openAt(open: PhoneFixtures['open'], lang: Lang, width: number, height: number, fontPx = 16) {
+  const phone = await open({ locale: LOCALE[lang] });
   await phone.page.setViewportSize({ width, height });
   if (fontPx !== 16) {
     const cdp = await phone.context.newCDPSession(phone.page);
@@ -119,9 +119,7 @@ const landed = async (page: Page): Promise<(string | null)[]> =>
   (await page.evaluate(() => (window as unknown as { __landed: (string | null)[] }).__landed.splice(0))).map(words);
 
 describeBrowser('taps on page entries', () => {
-  const browser = useBrowser();
-
-  it.each([
+  it.for([
     ['en', 360, 640, 16],
     ['lt', 360, 640, 16],
     ['en', 412, 915, 16],
@@ -132,78 +130,69 @@ describeBrowser('taps on page entries', () => {
     ['lt', 412, 915, 32],
   ] as const)(
     'reach the entry whose text is nearest, and its box is that reach (%s, %ix%i, %ipx text)',
-    async (lang, width, height, fontPx) => {
-      const { context, page } = await open(browser(), lang, width, height, fontPx);
-      try {
-        await catchClicks(page);
-        for (const [p, pageName] of PAGES[lang].entries()) {
-          if (p > 0) await show(page, pageName);
-          const count = await page.locator(ENTRIES).count();
-          expect(count, pageName).toBeGreaterThanOrEqual(3);
-          for (let i = 0; i < count; i++) {
-            const { spots, box, above, own, below, view, name } = await spotsOn(page, i);
-            const where = `${pageName}, ${words(name)}`;
-            const taps = Object.entries(spots);
-            for (const [at, { x, y }] of taps) {
-              expect(y > view.top && y < view.bottom, `${where}: ${at} in sight`).toBe(true);
-              await page.touchscreen.tap(x, y);
-            }
-            const got: (string | null)[] = [];
-            await expect.poll(async () => got.push(...(await landed(page))), { message: where }).toBe(taps.length);
-            expect(
-              taps.map(([at], j) => [at, got[j]]),
-              where,
-            ).toEqual(taps.map(([at]) => [at, words(name)]));
-            // The focus ring and a screen reader show the same box: it ends on the half-way lines.
-            if (above) expect(Math.abs(box.top - (above.bottom + own.top) / 2), `${where}: top`).toBeLessThan(1.5);
-            if (below)
-              expect(Math.abs(box.bottom - (own.bottom + below.top) / 2), `${where}: bottom`).toBeLessThan(1.5);
+    async ([lang, width, height, fontPx], { open }) => {
+      const { page } = await openAt(open, lang, width, height, fontPx);
+      await catchClicks(page);
+      for (const [p, pageName] of PAGES[lang].entries()) {
+        if (p > 0) await show(page, pageName);
+        const count = await page.locator(ENTRIES).count();
+        expect(count, pageName).toBeGreaterThanOrEqual(3);
+        for (let i = 0; i < count; i++) {
+          const { spots, box, above, own, below, view, name } = await spotsOn(page, i);
+          const where = `${pageName}, ${words(name)}`;
+          const taps = Object.entries(spots);
+          for (const [at, { x, y }] of taps) {
+            expect(y > view.top && y < view.bottom, `${where}: ${at} in sight`).toBe(true);
+            await page.touchscreen.tap(x, y);
           }
+          const got: (string | null)[] = [];
+          await expect.poll(async () => got.push(...(await landed(page))), { message: where }).toBe(taps.length);
+          expect(
+            taps.map(([at], j) => [at, got[j]]),
+            where,
+          ).toEqual(taps.map(([at]) => [at, words(name)]));
+          // The focus ring and a screen reader show the same box: it ends on the half-way lines.
+          if (above) expect(Math.abs(box.top - (above.bottom + own.top) / 2), `${where}: top`).toBeLessThan(1.5);
+          if (below) expect(Math.abs(box.bottom - (own.bottom + below.top) / 2), `${where}: bottom`).toBeLessThan(1.5);
         }
-      } finally {
-        await context.close();
       }
     },
   );
 
-  it.each([
+  it.for([
     ['Alarm', 'Arm', ['sms 1234AA', 'sms 1234BB']],
     ['Device', 'Change PIN code', ['dialog Change PIN code', 'sms 1234RESTART']],
-  ])(
+  ] as [string, string, string[]][])(
     'hands over what the nearer entry does either side of the line between two entries (%s, under %s)',
-    async (pageName, upper, outcomes) => {
-      const { context, page } = await open(browser(), 'en', 412, 915);
-      try {
-        await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
-        await page.locator('.input-shield').waitFor({ state: 'detached' });
-        if (pageName !== 'Alarm') await show(page, pageName);
-        const names = await page.locator(ENTRIES).allTextContents();
-        const i = names.findIndex((n) => n.endsWith(` ${upper}`));
-        const over = (await spotsOn(page, i)).spots.overLineBelow;
-        const under = (await spotsOn(page, i + 1)).spots.underLineAbove;
-        const seen: string[] = [];
-        for (const spot of [over, under]) {
-          if (!spot) throw new Error(`${upper} has no entry under it`);
-          const sent = (await smsSent(page)).length;
-          await page.touchscreen.tap(spot.x, spot.y);
-          await expect
-            .poll(async () => (await smsSent(page)).length > sent || (await page.locator('dialog[open]').count()) > 0)
-            .toBe(true);
-          const dialog = page.locator('dialog[open] .dlg-title');
-          if ((await dialog.count()) > 0) {
-            seen.push(`dialog ${await dialog.textContent()}`);
-            await page.keyboard.press('Escape');
-          } else {
-            seen.push(`sms ${(await smsSent(page)).at(-1)?.body}`);
-          }
-          // A tada grows the entry's box for a moment: the next tap comes after it, as a second tap would.
-          await expect.poll(() => page.locator('.animated').count()).toBe(0);
-          await afterTapSequence(page);
+    async ([pageName, upper, outcomes], { open }) => {
+      const { page } = await openAt(open, 'en', 412, 915);
+      await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
+      await page.locator('.input-shield').waitFor({ state: 'detached' });
+      if (pageName !== 'Alarm') await show(page, pageName);
+      const names = await page.locator(ENTRIES).allTextContents();
+      const i = names.findIndex((n) => n.endsWith(` ${upper}`));
+      const over = (await spotsOn(page, i)).spots.overLineBelow;
+      const under = (await spotsOn(page, i + 1)).spots.underLineAbove;
+      const seen: string[] = [];
+      for (const spot of [over, under]) {
+        if (!spot) throw new Error(`${upper} has no entry under it`);
+        const sent = (await smsSent(page)).length;
+        await page.touchscreen.tap(spot.x, spot.y);
+        await expect
+          .poll(async () => (await smsSent(page)).length > sent || (await page.locator('dialog[open]').count()) > 0)
+          .toBe(true);
+        const dialog = page.locator('dialog[open] .dlg-title');
+        if ((await dialog.count()) > 0) {
+          seen.push(`dialog ${await dialog.textContent()}`);
+          await page.keyboard.press('Escape');
+        } else {
+          seen.push(`sms ${(await smsSent(page)).at(-1)?.body}`);
         }
-        expect(seen).toEqual(outcomes);
-      } finally {
-        await context.close();
+        // A tada grows the entry's box for a moment: the next tap comes after it, as a second tap would.
+        await expect.poll(() => page.locator('.animated').count()).toBe(0);
+        await afterTapSequence(page);
       }
+      expect(seen).toEqual(outcomes);
     },
   );
 });
