@@ -1,7 +1,7 @@
 // Geometry on real screens: what shows must fit, not overlap, and stay where the eye expects it.
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { baseURL, describeBrowser, newPhone, onePageShown, type Phone, seedSettings, useBrowser } from './harness';
+import { expect } from 'vitest';
+import { baseURL, describeBrowser, it, onePageShown, type Phone, type PhoneFixtures, seedSettings } from './harness';
 
 type Lang = 'en' | 'lt';
 const LOCALE: Record<Lang, string> = { en: 'en-GB', lt: 'lt-LT' };
@@ -30,8 +30,8 @@ interface Box {
 const intersects = (a: Box, b: Box): boolean =>
   a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
 
-async function open(browser: Parameters<typeof newPhone>[0], lang: Lang, size: Size, fontPx = 16): Promise<Phone> {
-  const phone = await newPhone(browser, { locale: LOCALE[lang] });
+async function openAt(open: PhoneFixtures['open'], lang: Lang, size: Size, fontPx = 16): Promise<Phone> {
+  const phone = await open({ locale: LOCALE[lang] });
   const [width, height] = SIZES[size];
   await phone.page.setViewportSize({ width, height });
   if (fontPx !== 16) {
@@ -103,280 +103,246 @@ function problems(page: Page): Promise<string[]> {
 }
 
 describeBrowser('layout on phones, tablets and desktops', () => {
-  const browser = useBrowser();
-
-  it.each(['en', 'lt'] as const)(
+  it.for(['en', 'lt'] as const)(
     'keeps a 16-character device number whole in Settings at every size (%s)',
-    async (lang) => {
-      const { context, page } = await open(browser(), lang, 'small');
-      try {
+    async (lang, { open }) => {
+      const { page } = await openAt(open, lang, 'small');
+      await show(page, ICONS[lang][4] ?? '');
+      const field = page.getByRole('textbox', {
+        name: lang === 'en' ? 'Alarm device phone number' : 'Dorvelos įrenginio telefono numeris',
+      });
+      await field.click();
+      await page.keyboard.type('+370612345678901');
+      for (const size of Object.keys(SIZES) as Size[]) {
+        const [width, height] = SIZES[size];
+        await page.setViewportSize({ width, height });
         await show(page, ICONS[lang][4] ?? '');
-        const field = page.getByRole('textbox', {
-          name: lang === 'en' ? 'Alarm device phone number' : 'Dorvelos įrenginio telefono numeris',
+        const f = page.locator('.scroller input[type=tel]');
+        await f.click();
+        await page.keyboard.press('End');
+        // Against the field's scroll width with nothing in it (no value, no hint): Chromium rounds
+        // a field of fractional width to a pixel more scroll than client width even then.
+        const fit = await f.evaluate((el: HTMLInputElement) => {
+          const { value, placeholder, scrollLeft, scrollWidth } = el;
+          el.value = el.placeholder = '';
+          const empty = Math.max(el.scrollWidth, el.clientWidth);
+          el.value = value;
+          el.placeholder = placeholder;
+          return { value, scroll: scrollLeft, over: Math.max(0, scrollWidth - empty) };
         });
-        await field.click();
-        await page.keyboard.type('+370612345678901');
-        for (const size of Object.keys(SIZES) as Size[]) {
-          const [width, height] = SIZES[size];
-          await page.setViewportSize({ width, height });
-          await show(page, ICONS[lang][4] ?? '');
-          const f = page.locator('.scroller input[type=tel]');
-          await f.click();
-          await page.keyboard.press('End');
-          // Against the field's scroll width with nothing in it (no value, no hint): Chromium rounds
-          // a field of fractional width to a pixel more scroll than client width even then.
-          const fit = await f.evaluate((el: HTMLInputElement) => {
-            const { value, placeholder, scrollLeft, scrollWidth } = el;
-            el.value = el.placeholder = '';
-            const empty = Math.max(el.scrollWidth, el.clientWidth);
-            el.value = value;
-            el.placeholder = placeholder;
-            return { value, scroll: scrollLeft, over: Math.max(0, scrollWidth - empty) };
-          });
-          expect(fit, size).toEqual({ value: '+370612345678901', scroll: 0, over: 0 });
-          const boxes = await page
-            .locator('.scroller .lay-row')
-            .first()
-            .evaluate((row) =>
-              Array.from(row.querySelectorAll('.txt, input')).map((el) => el.getBoundingClientRect().toJSON() as Box),
-            );
-          for (const [i, a] of boxes.entries()) {
-            for (const b of boxes.slice(i + 1))
-              expect(intersects(a, b), `${size}: title, description and field overlap`).toBe(false);
-          }
-          expect(await problems(page), size).toEqual([]);
+        expect(fit, size).toEqual({ value: '+370612345678901', scroll: 0, over: 0 });
+        const boxes = await page
+          .locator('.scroller .lay-row')
+          .first()
+          .evaluate((row) =>
+            Array.from(row.querySelectorAll('.txt, input')).map((el) => el.getBoundingClientRect().toJSON() as Box),
+          );
+        for (const [i, a] of boxes.entries()) {
+          for (const b of boxes.slice(i + 1))
+            expect(intersects(a, b), `${size}: title, description and field overlap`).toBe(false);
         }
-      } finally {
-        await context.close();
+        expect(await problems(page), size).toEqual([]);
       }
     },
   );
 
-  it.each([
+  it.for([
     ['en', 16],
     ['en', 24],
     ['en', 32],
     ['lt', 32],
   ] as const)(
     "grows the text with the user's size setting, nothing cut or overlapping (%s, %ipx)",
-    async (lang, px) => {
-      const { context, page } = await open(browser(), lang, 'small', px);
-      try {
-        const entrySize = await page
-          .locator('.scroller [role=button]')
-          .first()
-          .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-        // Entries are 25 units, 18 units to the root em.
-        expect(entrySize).toBeCloseTo((px * 25) / 18, 0);
-        for (const name of [...ICONS[lang].slice(1), ICONS[lang][0] ?? '']) {
-          await show(page, name);
-          expect(await problems(page), name).toEqual([]);
-        }
-      } finally {
-        await context.close();
-      }
-    },
-  );
-
-  it.each(['en', 'lt'] as const)('reflows at a 200%% page zoom of a small phone (%s)', async (lang) => {
-    const { context, page } = await open(browser(), lang, 'small');
-    try {
-      await page.setViewportSize({ width: 180, height: 320 });
+    async ([lang, px], { open }) => {
+      const { page } = await openAt(open, lang, 'small', px);
+      const entrySize = await page
+        .locator('.scroller [role=button]')
+        .first()
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      // Entries are 25 units, 18 units to the root em.
+      expect(entrySize).toBeCloseTo((px * 25) / 18, 0);
       for (const name of [...ICONS[lang].slice(1), ICONS[lang][0] ?? '']) {
         await show(page, name);
         expect(await problems(page), name).toEqual([]);
       }
-    } finally {
-      await context.close();
+    },
+  );
+
+  it.for(['en', 'lt'] as const)('reflows at a 200%% page zoom of a small phone (%s)', async (lang, { open }) => {
+    const { page } = await openAt(open, lang, 'small');
+    await page.setViewportSize({ width: 180, height: 320 });
+    for (const name of [...ICONS[lang].slice(1), ICONS[lang][0] ?? '']) {
+      await show(page, name);
+      expect(await problems(page), name).toEqual([]);
     }
   });
 
-  it.each([
+  it.for([
     ['landscape', { top: 0, bottom: 21, left: 47, right: 47 }],
     ['wideLandscape', { top: 0, bottom: 21, left: 47, right: 47 }],
     ['medium', { top: 47, bottom: 34, left: 0, right: 0 }],
     ['large', { top: 0, bottom: 0, left: 0, right: 0 }],
-  ] as const)('keeps header and footer whole and out of the safe areas (%s)', async (size, insets) => {
-    const { context, page } = await newPhone(browser());
-    try {
-      const [width, height] = SIZES[size];
-      await page.setViewportSize({ width, height });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-      await page.goto(baseURL());
-      await page.locator('.scroller [role=button]').first().waitFor();
-      const geo = await page.evaluate(() => {
-        const box = (el: Element | null) => el?.getBoundingClientRect().toJSON() as Box;
-        const range = (el: Element | null) => {
-          const r = document.createRange();
-          if (el) r.selectNodeContents(el);
-          return r.getBoundingClientRect().toJSON() as Box;
-        };
-        return {
-          title: range(document.querySelector('#app > .lay > .lay-abs > .txt')),
-          cog: range(document.querySelector('#app > .lay > .lay-abs > .tappable')),
-          icons: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => box(el)),
-          glyphs: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => range(el)),
-          entries: Array.from(document.querySelectorAll('.scroller [role=button]')).map((el) => range(el)),
-        };
-      });
-      expect(geo.title.top).toBeGreaterThanOrEqual(insets.top + 2);
-      expect(geo.cog.top).toBeGreaterThanOrEqual(insets.top + 2);
-      expect(geo.icons).toHaveLength(4);
-      for (const icon of [...geo.icons, ...geo.glyphs]) {
-        expect(icon.bottom).toBeLessThanOrEqual(height - insets.bottom + 0.5);
-        expect(icon.left).toBeGreaterThanOrEqual(insets.left - 0.5);
-        expect(icon.right).toBeLessThanOrEqual(width - insets.right + 0.5);
-      }
-      // Icons big enough for a thumb even on a short landscape screen.
-      for (const icon of geo.icons) expect(icon.bottom - icon.top).toBeGreaterThanOrEqual(48);
-      for (const e of geo.entries) expect(e.left).toBeGreaterThanOrEqual(insets.left);
-      expect(await problems(page)).toEqual([]);
-    } finally {
-      await context.close();
+  ] as const)('keeps header and footer whole and out of the safe areas (%s)', async ([size, insets], { open }) => {
+    const { context, page } = await open();
+    const [width, height] = SIZES[size];
+    await page.setViewportSize({ width, height });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await page.goto(baseURL());
+    await page.locator('.scroller [role=button]').first().waitFor();
+    const geo = await page.evaluate(() => {
+      const box = (el: Element | null) => el?.getBoundingClientRect().toJSON() as Box;
+      const range = (el: Element | null) => {
+        const r = document.createRange();
+        if (el) r.selectNodeContents(el);
+        return r.getBoundingClientRect().toJSON() as Box;
+      };
+      return {
+        title: range(document.querySelector('#app > .lay > .lay-abs > .txt')),
+        cog: range(document.querySelector('#app > .lay > .lay-abs > .tappable')),
+        icons: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => box(el)),
+        glyphs: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => range(el)),
+        entries: Array.from(document.querySelectorAll('.scroller [role=button]')).map((el) => range(el)),
+      };
+    });
+    expect(geo.title.top).toBeGreaterThanOrEqual(insets.top + 2);
+    expect(geo.cog.top).toBeGreaterThanOrEqual(insets.top + 2);
+    expect(geo.icons).toHaveLength(4);
+    for (const icon of [...geo.icons, ...geo.glyphs]) {
+      expect(icon.bottom).toBeLessThanOrEqual(height - insets.bottom + 0.5);
+      expect(icon.left).toBeGreaterThanOrEqual(insets.left - 0.5);
+      expect(icon.right).toBeLessThanOrEqual(width - insets.right + 0.5);
     }
+    // Icons big enough for a thumb even on a short landscape screen.
+    for (const icon of geo.icons) expect(icon.bottom - icon.top).toBeGreaterThanOrEqual(48);
+    for (const e of geo.entries) expect(e.left).toBeGreaterThanOrEqual(insets.left);
+    expect(await problems(page)).toEqual([]);
   });
 
-  it('switches pages in place: nothing moves, and every list starts at the same height', async () => {
-    const { context, page } = await open(browser(), 'en', 'large');
-    try {
-      // Set up: the Alarm page shows the device line, as every other page does, and no set-up card.
-      await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
-      await page.locator('.scroller [role=button]').first().waitFor();
-      const firsts: number[] = [];
-      for (const name of ['Contacts', 'Wireless Zones', 'Device', 'Alarm']) {
-        // Where the first entry of each content layout on screen sits, every frame of the switch.
-        const track = page.evaluate(
-          () =>
-            new Promise<number[][]>((resolve) => {
-              const seen: number[][] = [];
-              const start = performance.now();
-              const step = () => {
-                const tops = Array.from(document.querySelectorAll('.scroller > .lay > .lay:not(.is-gone)')).map(
-                  (l) => l.querySelector('[role=button]')?.getBoundingClientRect().top ?? -1,
-                );
-                seen.push(tops);
-                if (performance.now() - start < 700) requestAnimationFrame(step);
-                else resolve(seen);
-              };
-              requestAnimationFrame(step);
-            }),
-        );
-        await page.getByRole('button', { name, exact: true }).click();
-        const frames = await track;
-        // Old and new first entries alike, in every frame.
-        const tops = frames.flat();
-        expect(Math.max(...tops) - Math.min(...tops), `${name}: entries moved`).toBeLessThanOrEqual(1);
-        firsts.push(frames[frames.length - 1]?.[0] ?? -1);
-      }
-      expect(new Set(firsts.map(Math.round)).size, `first entries at ${firsts.join(', ')}`).toBe(1);
-    } finally {
-      await context.close();
+  it('switches pages in place: nothing moves, and every list starts at the same height', async ({ open }) => {
+    const { page } = await openAt(open, 'en', 'large');
+    // Set up: the Alarm page shows the device line, as every other page does, and no set-up card.
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+    await page.locator('.scroller [role=button]').first().waitFor();
+    const firsts: number[] = [];
+    for (const name of ['Contacts', 'Wireless Zones', 'Device', 'Alarm']) {
+      // Where the first entry of each content layout on screen sits, every frame of the switch.
+      const track = page.evaluate(
+        () =>
+          new Promise<number[][]>((resolve) => {
+            const seen: number[][] = [];
+            const start = performance.now();
+            const step = () => {
+              const tops = Array.from(document.querySelectorAll('.scroller > .lay > .lay:not(.is-gone)')).map(
+                (l) => l.querySelector('[role=button]')?.getBoundingClientRect().top ?? -1,
+              );
+              seen.push(tops);
+              if (performance.now() - start < 700) requestAnimationFrame(step);
+              else resolve(seen);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      await page.getByRole('button', { name, exact: true }).click();
+      const frames = await track;
+      // Old and new first entries alike, in every frame.
+      const tops = frames.flat();
+      expect(Math.max(...tops) - Math.min(...tops), `${name}: entries moved`).toBeLessThanOrEqual(1);
+      firsts.push(frames[frames.length - 1]?.[0] ?? -1);
     }
+    expect(new Set(firsts.map(Math.round)).size, `first entries at ${firsts.join(', ')}`).toBe(1);
   });
 
-  it.each([
+  it.for([
     ['en', 'small'],
     ['lt', 'small'],
     ['en', 'large'],
     ['lt', 'large'],
   ] as const)(
     'lines things up: cog level with the title, even gaps, one left edge in a dialog (%s, %s)',
-    async (lang, size) => {
-      const { context, page } = await open(browser(), lang, size);
-      try {
-        const mid = await page.evaluate(() => {
-          const [title, cog] = Array.from(document.querySelectorAll('#app > .lay > .lay-abs > .txt'));
-          const r = document.createRange();
-          if (title) r.selectNodeContents(title);
-          const t = r.getBoundingClientRect();
-          const g = cog?.querySelector('.glyph')?.getBoundingClientRect();
-          return { title: (t.top + t.bottom) / 2, cog: g ? (g.top + g.bottom) / 2 : -100 };
-        });
-        expect(Math.abs(mid.title - mid.cog)).toBeLessThanOrEqual(2);
-        for (const name of ICONS[lang].slice(0, 4)) {
-          if (name !== ICONS[lang][0]) await show(page, name);
-          const gaps = await page.evaluate(() =>
-            Array.from(document.querySelectorAll('.scroller > .lay > .lay:not(.is-gone) [role=button]'))
-              .map((el) => {
-                const r = document.createRange();
-                // The label's words, without the glyph.
-                if (el.lastChild) r.selectNodeContents(el.lastChild);
-                return r.getBoundingClientRect();
-              })
-              .map((r, i, all) => (i === 0 ? 0 : r.top - (all[i - 1]?.bottom ?? 0)))
-              .slice(1),
-          );
-          expect(Math.max(...gaps) - Math.min(...gaps), `${name}: gaps ${gaps.join(', ')}`).toBeLessThanOrEqual(2);
-        }
-        await show(page, ICONS[lang][1] ?? '');
-        await page.locator('.scroller [role=button]').nth(1).click();
-        const lefts = await page
-          .locator('dialog[open] .dlg-body .txt, dialog[open] .sel-text, dialog[open] .inp:not([inputmode])')
-          .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
-        expect(lefts.length).toBeGreaterThanOrEqual(4);
-        expect(new Set(lefts).size, `left edges ${lefts.join(', ')}`).toBe(1);
-      } finally {
-        await context.close();
+    async ([lang, size], { open }) => {
+      const { page } = await openAt(open, lang, size);
+      const mid = await page.evaluate(() => {
+        const [title, cog] = Array.from(document.querySelectorAll('#app > .lay > .lay-abs > .txt'));
+        const r = document.createRange();
+        if (title) r.selectNodeContents(title);
+        const t = r.getBoundingClientRect();
+        const g = cog?.querySelector('.glyph')?.getBoundingClientRect();
+        return { title: (t.top + t.bottom) / 2, cog: g ? (g.top + g.bottom) / 2 : -100 };
+      });
+      expect(Math.abs(mid.title - mid.cog)).toBeLessThanOrEqual(2);
+      for (const name of ICONS[lang].slice(0, 4)) {
+        if (name !== ICONS[lang][0]) await show(page, name);
+        const gaps = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('.scroller > .lay > .lay:not(.is-gone) [role=button]'))
+            .map((el) => {
+              const r = document.createRange();
+              // The label's words, without the glyph.
+              if (el.lastChild) r.selectNodeContents(el.lastChild);
+              return r.getBoundingClientRect();
+            })
+            .map((r, i, all) => (i === 0 ? 0 : r.top - (all[i - 1]?.bottom ?? 0)))
+            .slice(1),
+        );
+        expect(Math.max(...gaps) - Math.min(...gaps), `${name}: gaps ${gaps.join(', ')}`).toBeLessThanOrEqual(2);
       }
+      await show(page, ICONS[lang][1] ?? '');
+      await page.locator('.scroller [role=button]').nth(1).click();
+      const lefts = await page
+        .locator('dialog[open] .dlg-body .txt, dialog[open] .sel-text, dialog[open] .inp:not([inputmode])')
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
+      expect(lefts.length).toBeGreaterThanOrEqual(4);
+      expect(new Set(lefts).size, `left edges ${lefts.join(', ')}`).toBe(1);
     },
   );
 
-  it('keeps the focus ring of the footer icons inside the screen', async () => {
-    const { context, page } = await open(browser(), 'en', 'small');
-    try {
-      await page.getByRole('button', { name: 'Alarm', exact: true }).focus();
-      await page.keyboard.press('Shift+Tab');
-      await page.keyboard.press('Tab');
-      const ring = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        const s = getComputedStyle(el);
-        const reach = Number.parseFloat(s.outlineWidth) + Number.parseFloat(s.outlineOffset);
-        const r = el.getBoundingClientRect();
-        return { name: el.getAttribute('aria-label'), left: r.left - reach, bottom: r.bottom + reach };
-      });
-      expect(ring.name).toBe('Alarm');
-      expect(ring.left).toBeGreaterThanOrEqual(0);
-      expect(ring.bottom).toBeLessThanOrEqual(640);
-    } finally {
-      await context.close();
-    }
+  it('keeps the focus ring of the footer icons inside the screen', async ({ open }) => {
+    const { page } = await openAt(open, 'en', 'small');
+    await page.getByRole('button', { name: 'Alarm', exact: true }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const s = getComputedStyle(el);
+      const reach = Number.parseFloat(s.outlineWidth) + Number.parseFloat(s.outlineOffset);
+      const r = el.getBoundingClientRect();
+      return { name: el.getAttribute('aria-label'), left: r.left - reach, bottom: r.bottom + reach };
+    });
+    expect(ring.name).toBe('Alarm');
+    expect(ring.left).toBeGreaterThanOrEqual(0);
+    expect(ring.bottom).toBeLessThanOrEqual(640);
   });
 
-  it.each([
+  it.for([
     ['en', 'small'],
     ['lt', 'small'],
     ['en', 'large'],
     ['lt', 'large'],
-  ] as const)('shows the chosen item and the hint in words whole (%s, %s)', async (lang, size) => {
-    const { context, page } = await open(browser(), lang, size);
-    try {
-      await show(page, ICONS[lang][1] ?? '');
-      await page.locator('.scroller [role=button]').nth(1).click();
-      const whole = (sel: string) =>
-        page.locator(sel).evaluateAll((els) =>
-          els.map((el) => ({
-            text: el.textContent,
-            cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
-          })),
-        );
-      const lists = await whole('dialog[open] .sel-text');
-      const chosen = await page
-        .locator('dialog[open] select')
-        .evaluateAll((els) => els.map((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent));
-      expect(lists).toEqual(chosen.map((text) => ({ text, cut: false })));
-      await page.locator('dialog[open] select').nth(1).selectOption({ index: 0 });
-      await page.keyboard.press('Escape');
-      await show(page, ICONS[lang][2] ?? '');
-      await page.locator('.scroller [role=button]').nth(1).click();
-      const hints = await whole('dialog[open] .inp-hint');
-      const placeholders = await page
-        .locator('dialog[open] .inp-box > input')
-        .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).placeholder));
-      expect(hints).toEqual(placeholders.map((text) => ({ text, cut: false })));
-      expect(hints).toHaveLength(1);
-    } finally {
-      await context.close();
-    }
+  ] as const)('shows the chosen item and the hint in words whole (%s, %s)', async ([lang, size], { open }) => {
+    const { page } = await openAt(open, lang, size);
+    await show(page, ICONS[lang][1] ?? '');
+    await page.locator('.scroller [role=button]').nth(1).click();
+    const whole = (sel: string) =>
+      page.locator(sel).evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent,
+          cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
+        })),
+      );
+    const lists = await whole('dialog[open] .sel-text');
+    const chosen = await page
+      .locator('dialog[open] select')
+      .evaluateAll((els) => els.map((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent));
+    expect(lists).toEqual(chosen.map((text) => ({ text, cut: false })));
+    await page.locator('dialog[open] select').nth(1).selectOption({ index: 0 });
+    await page.keyboard.press('Escape');
+    await show(page, ICONS[lang][2] ?? '');
+    await page.locator('.scroller [role=button]').nth(1).click();
+    const hints = await whole('dialog[open] .inp-hint');
+    const placeholders = await page
+      .locator('dialog[open] .inp-box > input')
+      .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).placeholder));
+    expect(hints).toEqual(placeholders.map((text) => ({ text, cut: false })));
+    expect(hints).toHaveLength(1);
   });
 });
