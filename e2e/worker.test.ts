@@ -10,10 +10,10 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { ERROR_HEADERS } from '../scripts/headers.mjs';
 import { startServer } from '../scripts/server.mjs';
-import { describeBrowser, distDir, newPhone, useBrowser } from './harness';
+import { describeBrowser, distDir, it } from './harness';
 
 type Shown = 'old' | 'new' | 'mixed' | 'blank';
 
@@ -188,7 +188,6 @@ async function site({ redirectIndex = false, redirectFolder = false, maxAge = 0,
 }
 
 describeBrowser('the service worker on a static host', () => {
-  const browser = useBrowser();
   const oldBuild = distDir();
   let newBuild = '';
 
@@ -200,14 +199,14 @@ describeBrowser('the service worker on a static host', () => {
     if (newBuild) await rm(newBuild, { recursive: true, force: true });
   });
 
-  it.each([
+  it.for([
     ['that has browsers revalidate every file', {}],
     ['that lets browsers keep every file for ten minutes', { maxAge: 600 }],
-  ])(
+  ] as const)(
     'keeps the old version through a half-finished deploy and ends on the new one, online and offline, on a host %s',
-    async (_, options) => {
+    async ([_, options], { open }) => {
       const host = await site(options);
-      const { context, page } = await newPhone(browser());
+      const { page } = await open();
       // Each step of the deploy, in the order a host receives the files.
       const steps: { step: string; deploy: () => Promise<void> }[] = [
         { step: 'first install', deploy: () => host.upload(oldBuild) },
@@ -232,7 +231,6 @@ describeBrowser('the service worker on a static host', () => {
           seen.push({ step, online, offline });
         }
       } finally {
-        await context.close();
         await host.close();
       }
       expect(seen).toEqual([
@@ -244,10 +242,10 @@ describeBrowser('the service worker on a static host', () => {
     },
   );
 
-  it('picks up a new version within a few short launches', async () => {
+  it('picks up a new version within a few short launches', async ({ open }) => {
     const host = await site();
     await host.upload(oldBuild);
-    const { context, page } = await newPhone(browser());
+    const { context, page } = await open();
     const seen: Shown[] = [];
     try {
       await launch(page, host.url);
@@ -263,37 +261,35 @@ describeBrowser('the service worker on a static host', () => {
         await p.close();
       }
     } finally {
-      await context.close();
       await host.close();
     }
     expect(seen, 'a launch showed nothing').not.toContain('blank');
     expect(seen.at(-1), `builds shown, launch by launch: ${seen.join(' ')}`).toBe('new');
   });
 
-  it.each([
+  it.for([
     ['index.html to its folder', { redirectIndex: true }],
     ['its folder to index.html', { redirectFolder: true }],
-  ])('starts offline from a host that redirects %s', async (_, options) => {
+  ] as const)('starts offline from a host that redirects %s', async ([_, options], { open }) => {
     const host = await site(options);
     await host.upload(oldBuild);
-    const { context, page } = await newPhone(browser());
+    const { page } = await open();
     try {
       expect(await launch(page, host.url)).toBe('old');
       await page.evaluate(() => navigator.serviceWorker.ready);
       expect(await host.offline(page, () => launch(page, host.url))).toBe('old');
     } finally {
-      await context.close();
       await host.close();
     }
   });
 
-  it.each([
+  it.for([
     ['takes the page from the visit at its first install', '', [200]],
     ['revalidates a copy of the page older than a minute', new Date(Date.now() - 120_000).toUTCString(), [200, 304]],
-  ])('%s, and serves it offline with the page headers', async (_, pageDate, statuses) => {
+  ] as const)('%s, and serves it offline with the page headers', async ([_, pageDate, statuses], { open }) => {
     const host = await site({ pageDate });
     await host.upload(oldBuild);
-    const { context, page } = await newPhone(browser());
+    const { page } = await open();
     const pageHeaders = Object.keys(ERROR_HEADERS).map((h) => h.toLowerCase());
     try {
       const online = await page.goto(host.url);
@@ -309,17 +305,18 @@ describeBrowser('the service worker on a static host', () => {
       );
       expect(await shown(page)).toBe('old');
     } finally {
-      await context.close();
       await host.close();
     }
   });
 
   // The new build marks its style sheet, so a page that lost it shows 'mixed', not 'new'.
-  it('installs nothing while the host sends the style sheet as plain text, and all of it once the host is fixed', async () => {
+  it('installs nothing while the host sends the style sheet as plain text, and all of it once the host is fixed', async ({
+    open,
+  }) => {
     const host = await site();
     await host.upload(newBuild);
     host.retype.set('.css', 'text/plain; charset=utf-8');
-    const { context, page } = await newPhone(browser());
+    const { page } = await open();
     try {
       // The page itself runs online, unstyled: the host's fault, and nothing the worker keeps.
       expect(await launch(page, host.url)).toBe('mixed');
@@ -333,15 +330,14 @@ describeBrowser('the service worker on a static host', () => {
       expect(await launch(page, host.url)).toBe('new');
       expect(await host.offline(page, () => launch(page, host.url))).toBe('new');
     } finally {
-      await context.close();
       await host.close();
     }
   });
 
-  it('keeps the old version while an update comes with the style sheet as plain text', async () => {
+  it('keeps the old version while an update comes with the style sheet as plain text', async ({ open }) => {
     const host = await site();
     await host.upload(oldBuild);
-    const { context, page } = await newPhone(browser());
+    const { page } = await open();
     const seen: { step: string; online: Shown; offline: Shown }[] = [];
     const look = async (step: string) => {
       await launch(page, host.url);
@@ -358,7 +354,6 @@ describeBrowser('the service worker on a static host', () => {
       host.retype.clear();
       await look('host fixed');
     } finally {
-      await context.close();
       await host.close();
     }
     expect(seen).toEqual([
