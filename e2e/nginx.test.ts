@@ -2,11 +2,11 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { checkDeploy } from '../scripts/check-deploy.mjs';
 import { ACME_CHALLENGE_PATH } from '../scripts/deploy-config.mjs';
 import { findNginx } from '../scripts/executables.mjs';
-import { baseURL, distDir, hasBrowser, newPhone, useBrowser } from './harness';
+import { baseURL, distDir, hasBrowser, it } from './harness';
 import { nginxTest, type RunningNginx, startNginx, startNginxFirstRun } from './nginx';
 import { expectSameAsOurs } from './same-headers';
 import { reportMissing } from './server-process';
@@ -61,7 +61,6 @@ async function controllingWorker(page: Page): Promise<string | undefined> {
 }
 
 describeNginxBrowser('the generated nginx configuration on a real nginx', () => {
-  const browser = useBrowser();
   let site: RunningNginx;
 
   beforeAll(async () => {
@@ -80,29 +79,25 @@ describeNginxBrowser('the generated nginx configuration on a real nginx', () => 
     expect(await checkDeploy(baseURL())).toEqual([]);
   });
 
-  it('meets the install criteria: manifest linked and valid, the service worker in control, nothing in the console', async () => {
-    const { context, page, consoleMessages, pageErrors } = await newPhone(browser());
-    try {
-      await page.goto(site.url, { waitUntil: 'networkidle' });
-      expect(await controllingWorker(page)).toBe(`${site.url}sw.js`);
-      const cdp = await context.newCDPSession(page);
-      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
-      const { errors } = await cdp.send('Page.getAppManifest');
-      expect(errors).toEqual([]);
-      expect(consoleMessages).toEqual([]);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+  it('meets the install criteria: manifest linked and valid, the service worker in control, nothing in the console', async ({
+    phone: { context, page, consoleMessages, pageErrors },
+  }) => {
+    await page.goto(site.url, { waitUntil: 'networkidle' });
+    expect(await controllingWorker(page)).toBe(`${site.url}sw.js`);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(consoleMessages).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('starts offline after one visit, and picks up a new build', async () => {
+  it('starts offline after one visit, and picks up a new build', async ({ phone: { context, page, pageErrors } }) => {
     // A copy of the build and an nginx of its own: the test stops it, then puts out a new build.
     const root = await mkdtemp(join(tmpdir(), 'dist-'));
     await cp(distDir(), root, { recursive: true });
     let own = await startNginx(nginx(), root);
-    const { context, page, pageErrors } = await newPhone(browser());
     try {
       await page.goto(own.url);
       const worker = await controllingWorker(page);
@@ -142,7 +137,6 @@ describeNginxBrowser('the generated nginx configuration on a real nginx', () => 
       expect(await controllingWorker(page)).toBe(worker);
       expect(pageErrors).toEqual([]);
     } finally {
-      await context.close();
       await own.stop();
       await rm(root, { recursive: true, force: true });
     }
