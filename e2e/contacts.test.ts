@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseURL, describeBrowser, it, type Phone, type PhoneFixtures, smsSent, toasts } from './harness';
+import { baseURL, type ChromiumPhone, describeBrowser, it, type PhoneFixtures, smsSent, toasts } from './harness';
 
 const DEVICE = '+37060000000';
 
 /** A phone with the device number and PIN 1234 stored (the app moves the PIN to its safe storage). */
-async function phoneWithSettings(open: PhoneFixtures['open'], picker: boolean, contact = 'Jonas'): Promise<Phone> {
+async function phoneWithSettings(
+  open: PhoneFixtures['open'],
+  picker: boolean,
+  contact = 'Jonas',
+): Promise<ChromiumPhone> {
   const phone = await open();
   await phone.context.addInitScript(
     ([device, withPicker, contactName]) => {

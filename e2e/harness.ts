@@ -1,10 +1,11 @@
 // Helpers for the browser tests: Debian's Chromium driven by playwright-core, as a phone.
-import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, test as base, beforeAll, describe, expect, inject } from 'vitest';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { test as base, describe, expect, inject } from 'vitest';
 import { SETTINGS_KEY } from '../app/settings';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { findChromium } from '../scripts/executables.mjs';
-import { type CspViolation, installRecorder, parseSms, type Recorded, type Sms } from './drivers/recorder';
+import { type ChromiumPhone, type ChromiumPhoneOptions, newPhone } from './drivers/chromium';
+import { type CspViolation, parseSms, type Recorded, type Sms } from './drivers/recorder';
 
 export type { CspViolation };
 
@@ -47,27 +48,6 @@ export async function seedSettings(page: Page, settings: Record<string, unknown>
 /** Every content security policy violation in any page of the current test. */
 const cspSeen: CspViolation[] = [];
 
-/**
- * One Chromium for the test file that calls it: started before its tests, closed after them.
- * A test in which any page broke the content security policy fails.
- */
-export function useBrowser(): () => Browser {
-  let browser: Browser | undefined;
-  afterEach(() => {
-    expect(cspSeen.splice(0), 'content security policy violations').toEqual([]);
-  });
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return () => {
-    if (!browser) throw new Error('useBrowser: the browser has not started');
-    return browser;
-  };
-}
-
 export function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('launchBrowser: no Chromium (see findChromium)');
   return chromium.launch({
@@ -76,45 +56,13 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export interface PhoneOptions {
-  /** BCP 47 tag the browser reports as its language, e.g. 'lt-LT'. */
-  locale?: string;
-  /** The phone Chromium plays, by Playwright's name for it; a Pixel 7 unless told. */
-  device?: keyof typeof devices;
-}
-
-export interface Phone {
-  context: BrowserContext;
-  page: Page;
-  /** `url` is where the message came from: the failing resource for a load error. */
-  consoleMessages: { type: string; text: string; url: string }[];
-  pageErrors: Error[];
-}
-
-/** A fresh profile emulating a Pixel 7 (or `opts.device`), recording sms: launches and CSP violations. */
-export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    ...devices[opts.device ?? 'Pixel 7'],
-    serviceWorkers: 'allow',
-    ...(opts.locale ? { locale: opts.locale } : {}),
-  });
-  await context.exposeBinding('__reportCsp', (_source, v: CspViolation) => {
-    cspSeen.push(v);
-  });
-  await context.addInitScript(installRecorder);
-  const page = await context.newPage();
-  const consoleMessages: Phone['consoleMessages'] = [];
-  const pageErrors: Error[] = [];
-  page.on('console', (msg) => consoleMessages.push({ type: msg.type(), text: msg.text(), url: msg.location().url }));
-  page.on('pageerror', (err) => pageErrors.push(err));
-  return { context, page, consoleMessages, pageErrors };
-}
+export type { ChromiumPhone, ChromiumPhoneOptions };
 
 export interface PhoneFixtures {
   /** A Pixel 7 in English, opened before the test and closed after it, whatever the test did. */
-  phone: Phone;
+  phone: ChromiumPhone;
   /** Opens another phone (a locale, a device, a context of its own); closed after the test as well. */
-  open: (opts?: PhoneOptions) => Promise<Phone>;
+  open: (opts?: ChromiumPhoneOptions) => Promise<ChromiumPhone>;
 }
 
 /**
@@ -136,10 +84,10 @@ export const it = base
   })
   .extend<PhoneFixtures>({
     open: async ({ chromium }, use) => {
-      const opened: Phone[] = [];
+      const opened: ChromiumPhone[] = [];
       cspSeen.length = 0;
       await use(async (opts) => {
-        const phone = await newPhone(chromium, opts);
+        const phone = await newPhone(chromium, { ...opts, onCspViolation: (v) => cspSeen.push(v) });
         opened.push(phone);
         return phone;
       });

@@ -5,11 +5,11 @@ import { expect } from 'vitest';
 import {
   afterTapSequence,
   baseURL,
+  type ChromiumPhone,
   describeBrowser,
   field,
   it,
   openSettings,
-  type Phone,
   SETTINGS_KEY,
   seedSettings,
   setField,
@@ -46,7 +46,7 @@ async function arm(page: Page) {
 }
 
 /** A phone with Home (+37060000001, 1111) stored, on the Alarm page. */
-async function withHome(phone: Phone): Promise<Phone> {
+async function withHome(phone: ChromiumPhone): Promise<ChromiumPhone> {
   phone.page.setDefaultTimeout(6000);
   await phone.page.goto(baseURL());
   await seedSettings(phone.page, { Phone: '+37060000001', PinCode: '1111' });

@@ -1,7 +1,15 @@
 // Geometry on real screens: what shows must fit, not overlap, and stay where the eye expects it.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseURL, describeBrowser, it, onePageShown, type Phone, type PhoneFixtures, seedSettings } from './harness';
+import {
+  baseURL,
+  type ChromiumPhone,
+  describeBrowser,
+  it,
+  onePageShown,
+  type PhoneFixtures,
+  seedSettings,
+} from './harness';
 
 type Lang = 'en' | 'lt';
 const LOCALE: Record<Lang, string> = { en: 'en-GB', lt: 'lt-LT' };
@@ -30,7 +38,7 @@ interface Box {
 const intersects = (a: Box, b: Box): boolean =>
   a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
 
-async function openAt(open: PhoneFixtures['open'], lang: Lang, size: Size, fontPx = 16): Promise<Phone> {
+async function openAt(open: PhoneFixtures['open'], lang: Lang, size: Size, fontPx = 16): Promise<ChromiumPhone> {
   const phone = await open({ locale: LOCALE[lang] });
   const [width, height] = SIZES[size];
   await phone.page.setViewportSize({ width, height });

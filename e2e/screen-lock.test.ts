@@ -8,13 +8,13 @@ import { expect } from 'vitest';
 import {
   baseURL,
   button,
+  type ChromiumPhoneOptions,
   describeBrowser,
   header,
   it,
   onePageShown,
   openSettings,
   type PhoneFixtures,
-  type PhoneOptions,
   seedSettings,
   smsSent,
   storedSettingsText,
@@ -118,7 +118,7 @@ interface LockPhone {
 async function lockPhone(
   open: PhoneFixtures['open'],
   lang: Lang,
-  opts: PhoneOptions & { screenLock?: boolean } = {},
+  opts: ChromiumPhoneOptions & { screenLock?: boolean } = {},
 ): Promise<LockPhone> {
   const { context, page } = await open({ locale: TEXT[lang].locale, ...opts });
   const cdp = await context.newCDPSession(page);

@@ -4,12 +4,12 @@ import {
   afterTapSequence,
   baseURL,
   button,
+  type ChromiumPhone,
   describeBrowser,
   header,
   it,
   leaveApp,
   openSettings,
-  type Phone,
   phoneField,
   pinField,
   smsSent,
@@ -34,7 +34,7 @@ interface StubCounts {
 }
 
 /** Stands in for the phone APIs in `stubs` from the next load on. */
-async function withStubs(ph: Phone, stubs: Stubs = {}): Promise<Phone> {
+async function withStubs(ph: ChromiumPhone, stubs: Stubs = {}): Promise<ChromiumPhone> {
   await ph.context.addInitScript((s: Stubs) => {
     const w = window as unknown as StubCounts;
     w.__picks = 0;

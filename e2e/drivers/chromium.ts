@@ -3,7 +3,7 @@ import { type Browser, type BrowserContext, chromium, devices, type Locator, typ
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { findChromium } from '../../scripts/executables.mjs';
 import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role, TapSequence } from './driver';
-import { callSource, installRecorder, type Recorded, screenStill } from './recorder';
+import { type CspViolation, callSource, installRecorder, type Recorded, screenStill } from './recorder';
 
 /** Chrome for Android's Contact Picker, answering with one contact. */
 function standInPicker(contact: { name: string; tel: string }): void {
@@ -14,13 +14,35 @@ function standInPicker(contact: { name: string; tel: string }): void {
   Object.defineProperty(window, 'ContactsManager', { configurable: true, value: function ContactsManager() {} });
 }
 
-class ChromiumPhone implements Phone {
+/** What a Chromium phone takes beyond the other engines: Playwright's own emulation. */
+export interface ChromiumPhoneOptions extends PhoneOptions {
+  /** BCP 47 tag the browser reports as its language, e.g. 'lt-LT'. */
+  locale?: string;
+  /** The phone Chromium plays, by Playwright's name for it; a Pixel 7 unless told. */
+  device?: keyof typeof devices;
+  /** Told of each content security policy violation in any page of the phone. */
+  onCspViolation?: (v: CspViolation) => void;
+}
+
+/**
+ * A phone in Chromium: the driver's steps for the journeys, and Playwright's own handles for the
+ * tests that look closer (a second page in `context`, a DevTools session, the viewport).
+ */
+export class ChromiumPhone implements Phone {
   private readonly taps = new TapSequence(() => this.page.locator('dialog[open]').count());
+  /** `url` is where the message came from: the failing resource for a load error. */
+  readonly consoleMessages: { type: string; text: string; url: string }[] = [];
+  readonly pageErrors: Error[] = [];
 
   constructor(
-    private readonly context: BrowserContext,
-    private readonly page: Page,
-  ) {}
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on('console', (msg) =>
+      this.consoleMessages.push({ type: msg.type(), text: msg.text(), url: msg.location().url }),
+    );
+    page.on('pageerror', (err) => this.pageErrors.push(err));
+  }
 
   private async tapOn(name: string, role: Role): Promise<void> {
     const dialogs = await this.taps.before();
@@ -109,6 +131,24 @@ class ChromiumPhone implements Phone {
   }
 }
 
+/**
+ * A fresh profile emulating a Pixel 7 (or `opts.device`) with the recorder in every page, and its
+ * first page open.
+ */
+export async function newPhone(browser: Browser, opts: ChromiumPhoneOptions = {}): Promise<ChromiumPhone> {
+  const context = await browser.newContext({
+    ...devices[opts.device ?? 'Pixel 7'],
+    serviceWorkers: 'allow',
+    ...(opts.ios === undefined ? {} : { userAgent: opts.ios ? IPHONE_UA : ANDROID_UA }),
+    ...(opts.locale ? { locale: opts.locale } : {}),
+  });
+  const onCsp = opts.onCspViolation;
+  if (onCsp) await context.exposeBinding('__reportCsp', (_source, v: CspViolation) => onCsp(v));
+  await context.addInitScript(installRecorder);
+  if (opts.contact) await context.addInitScript(standInPicker, opts.contact);
+  return new ChromiumPhone(context, await context.newPage());
+}
+
 export function chromiumEngine(): Engine {
   let path: string | undefined;
   let missing: string | undefined;
@@ -131,14 +171,8 @@ export function chromiumEngine(): Engine {
     },
     async newPhone(opts: PhoneOptions = {}) {
       if (!browser) throw new Error('chromium: not started');
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        userAgent: opts.ios ? IPHONE_UA : ANDROID_UA,
-        serviceWorkers: 'allow',
-      });
-      await context.addInitScript(installRecorder);
-      if (opts.contact) await context.addInitScript(standInPicker, opts.contact);
-      return new ChromiumPhone(context, await context.newPage());
+      // The journeys' Android is the same one in every engine, not Playwright's Pixel 7 of the day.
+      return newPhone(browser, { ...opts, ios: opts.ios ?? false });
     },
   };
 }
