@@ -104,31 +104,42 @@ export interface SendOptions {
   device?: ShownDevice;
 }
 
-/** Hands the text to the SMS sender when number and PIN can lead a message; false when not. */
-function handOver(body: string, target: MessageTarget, _command: CommandName | undefined): boolean {
+// Shows the Settings page: the app's frame, above this module, says how.
+let openSettings: (() => void) | undefined;
+
+/** How a failure that Settings can mend gets the user there. */
+export function useSettingsOpener(open: () => void): void {
+  openSettings = open;
+}
+
+/**
+ * The notice of a message that did not go: which command, on a line of its own, then why; with a
+ * way to Settings where the number or PIN there is what stopped it.
+ */
+function notSent(command: CommandName | undefined, why: string, mendedInSettings: boolean): false {
+  const text = command ? `${format(Translate('common_not-sent'), commandText(command))}\n${why}` : why;
+  const open = openSettings;
+  const action = mendedInSettings && open ? { label: Translate('common_open-settings'), run: open } : undefined;
+  platform().ui.popup(text, { failure: true, action });
+  return false;
+}
+
+/**
+ * Hands the text to the SMS sender when number and PIN can lead a message; false when not.
+ * `current`: the target is the current device, whose number and PIN the Settings page shows.
+ */
+function handOver(body: string, target: MessageTarget, command: CommandName | undefined, current: boolean): boolean {
   const { phone, pin } = target;
-  const p = platform();
+  const fail = (why: string): false => notSent(command, why, current);
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
-  if (phone === undefined || !/\d/.test(phone)) {
-    p.ui.popup(Translate('common_set-phone-first'));
-    return false;
-  }
+  if (phone === undefined || !/\d/.test(phone)) return fail(Translate('common_set-phone-first'));
   const number = CleanPhoneNumber(phone);
-  if (number === undefined) {
-    p.ui.popup(badNumberText(phone));
-    return false;
-  }
-  if (pin === undefined) {
-    p.ui.popup(Translate('common_set-pin-first'));
-    return false;
-  }
+  if (number === undefined) return fail(badNumberText(phone));
+  if (pin === undefined) return fail(Translate('common_set-pin-first'));
   // The device obeys only its four digits: anything else would go out as a command it ignores,
   // or as the bare command.
-  if (!isPin(pin)) {
-    p.ui.popup(Translate('common_bad-pin'));
-    return false;
-  }
-  p.sms.send(number, format('{0}{1}', pin, body));
+  if (!isPin(pin)) return fail(Translate('common_bad-pin'));
+  platform().sms.send(number, format('{0}{1}', pin, body));
   return true;
 }
 
@@ -141,17 +152,19 @@ export function PrepareSendMessage(body: string, options: SendOptions = {}): boo
   const store = settingsStore();
   if (device && store.refusal(device, true) !== undefined) return refused(device, true);
   const target = store.messageTarget(store.currentDevice().id);
-  return target !== undefined && handOver(body, target, command);
+  return target !== undefined && handOver(body, target, command, true);
 }
 
 /** One message to the device `shown`, current or not, with its own number and PIN. */
 export function SendToDevice(body: string, shown: ShownDevice, command?: CommandName): boolean {
-  const target = settingsStore().messageTarget(shown.id);
-  return target === undefined ? refused(shown, false) : handOver(body, target, command);
+  const store = settingsStore();
+  const target = store.messageTarget(shown.id);
+  const current = shown.id === store.currentDevice().id;
+  return target === undefined ? refused(shown, false) : handOver(body, target, command, current);
 }
 
 function refused(shown: ShownDevice, mustBeCurrent: boolean): false {
   const why = settingsStore().refusal(shown, mustBeCurrent);
-  if (why !== undefined) platform().ui.popup(why);
+  if (why !== undefined) platform().ui.popup(why, { failure: true });
   return false;
 }

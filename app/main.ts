@@ -6,6 +6,7 @@ import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
 import type { Label } from '../platform/ui';
+import { useSettingsOpener } from './channel';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
 import type { PageControls, PageName } from './page';
@@ -45,6 +46,7 @@ function startLanguage(): string {
  */
 export function OnStart(): void {
   useSettingsStore(new SettingsStore(platform())).peek();
+  useSettingsOpener(() => ChangePageByName('page_settings'));
   SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
@@ -75,7 +77,7 @@ let toldWhereToSend = false;
 
 function handOffAnswered(opened: boolean): void {
   const ui = platform().ui;
-  if (!opened) ui.popup(Translate('common_no-messaging-app'));
+  if (!opened) ui.popup(Translate('common_no-messaging-app'), { failure: true });
   else if (!toldWhereToSend) {
     toldWhereToSend = true;
     ui.popup(Translate('common_send-in-messaging-app'));
