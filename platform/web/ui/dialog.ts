@@ -103,8 +103,8 @@ export class WebDialog implements Dialog, Entry {
     this.#host.appendChild(this.el);
     this.el.showModal();
     this.#stack.push(this);
-    // The browser focuses the first control, which is the close control: the content's own first
-    // field or button is what a keyboard, or a screen reader, starts with.
+    // The browser focuses the first control, the close control: the content's own first field or
+    // button is what a keyboard, or a screen reader, starts with.
     const el = first ? (first as WebControl).el : this.body;
     const target = el.matches(FOCUSABLE) ? el : el.querySelector<HTMLElement>(FOCUSABLE);
     (target ?? this.#close)?.focus();
