@@ -194,7 +194,7 @@ describeBrowser('feedback on a phone', () => {
     }
   });
 
-  it('shows one notice at a time: a newer one waits until the failure shown has been there 4 s', async () => {
+  it('shows one notice at a time: a newer one takes the place of the one shown once that has been seen', async () => {
     const { context, page } = await newPhone(browser());
     try {
       await page.goto(baseURL());
@@ -211,8 +211,9 @@ describeBrowser('feedback on a phone', () => {
       const [failed, saved] = await notices();
       expect(failed?.text).toMatch(/^Arm was not sent/);
       expect(saved?.text).toBe('Data saved');
-      expect(onScreen(failed)).toBeGreaterThanOrEqual(4000);
-      // Cut short for the one waiting: alone it would have stayed 8 s, for its button.
+      // Cut short for the one waiting, which tells of what the user did since: alone it would have
+      // stayed 8 s, for its button.
+      expect(onScreen(failed)).toBeGreaterThanOrEqual(1500);
       expect(onScreen(failed)).toBeLessThan(7000);
       expect(saved?.shown).toBeGreaterThanOrEqual(failed?.gone ?? Number.POSITIVE_INFINITY);
     } finally {

@@ -14,7 +14,7 @@ import {
   waitFor,
 } from './driver';
 import { findExecutable, findMiniBrowser } from './find';
-import { installRecorder, SELECTORS, screenStill } from './recorder';
+import { installRecorder, noticesAway, SELECTORS, screenStill } from './recorder';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const FIND_MS = 5000;
@@ -149,6 +149,7 @@ class WebKitPhone implements Phone {
     const dialogs = await this.taps.before();
     const el = await this.find(name, role);
     await this.scrollTo(el);
+    await this.s.exec(`(${noticesAway.toString()})(args[0])`, [el]);
     try {
       await this.s.cmd('POST', `/element/${el[ELEMENT]}/click`);
     } catch (e) {

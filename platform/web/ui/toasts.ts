@@ -11,7 +11,8 @@ const FAILURE_LEAST_MS = 4000;
 // Time to reach for the notice's button.
 const ACTION_LEAST_MS = 8000;
 const MOST_MS = 12000;
-// With another notice waiting, the one on screen goes sooner, though not before it can be seen.
+// With another notice waiting, the one on screen goes sooner, though not before it can be seen: the
+// newer one tells of what the user did since.
 const GLANCE_MS = 1500;
 
 /** How long a notice stays on screen when nothing comes after it. */
@@ -64,8 +65,7 @@ export class Toasts {
       return;
     }
     this.#waiting.push({ text, options });
-    const least = shown.options.failure || shown.options.action ? FAILURE_LEAST_MS : GLANCE_MS;
-    const ends = Math.max(performance.now(), shown.since + least);
+    const ends = Math.max(performance.now(), shown.since + GLANCE_MS);
     if (ends < shown.ends) this.#endAt(shown, ends);
   }
 
