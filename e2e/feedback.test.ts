@@ -213,7 +213,8 @@ describeBrowser('feedback on a phone', () => {
       expect(saved?.text).toBe('Data saved');
       // Cut short for the one waiting, which tells of what the user did since: alone it would have
       // stayed 8 s, for its button.
-      expect(onScreen(failed)).toBeGreaterThanOrEqual(1500);
+      // Timers and the observer that times them may each be a frame apart.
+      expect(onScreen(failed)).toBeGreaterThanOrEqual(1400);
       expect(onScreen(failed)).toBeLessThan(7000);
       expect(saved?.shown).toBeGreaterThanOrEqual(failed?.gone ?? Number.POSITIVE_INFINITY);
     } finally {

@@ -261,7 +261,7 @@ const layoutAndDialogCases: Case<UiDriver>[] = [
   },
   {
     name: 'dialog: its close control and a tap outside it run the back handler, as the back key does',
-    run(d) {
+    async run(d) {
       const dlg = d.ui.createDialog('t', { closeLabel: 'Close' });
       dlg.add(d.ui.createLayout({ type: 'linear' }));
       const backs: string[] = [];
@@ -273,9 +273,12 @@ const layoutAndDialogCases: Case<UiDriver>[] = [
       dlg.onBack(() => dlg.dismiss());
       d.tapOutside();
       same(dlg.isOpen(), false, 'after a tap outside that dismisses');
+      // A person's next tap comes after the history step that closing takes.
+      await d.settle();
       dlg.show();
       d.closeDialog();
       same(dlg.isOpen(), false, 'after the close control that dismisses');
+      await d.settle();
     },
   },
   {
