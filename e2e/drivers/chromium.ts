@@ -2,7 +2,7 @@
 import { type Browser, type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role, TapSequence } from './driver';
-import { callSource, installRecorder, type Recorded, screenStill } from './recorder';
+import { callSource, installRecorder, noticesAway, type Recorded, screenStill } from './recorder';
 
 /** Chrome for Android's Contact Picker, answering with one contact. */
 function standInPicker(contact: { name: string; tel: string }): void {
@@ -23,7 +23,9 @@ class ChromiumPhone implements Phone {
 
   private async tapOn(name: string, role: Role): Promise<void> {
     const dialogs = await this.taps.before();
-    await (await this.find(name, role)).tap();
+    const found = await this.find(name, role);
+    await found.evaluate(noticesAway);
+    await found.tap();
     this.taps.after(dialogs);
   }
 
