@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { findButton, findLabel } from '../platform/fake/queries';
 import { CleanPhoneNumber, Commands, PrepareSendMessage } from './channel';
 import { g_global } from './state';
-import { startApp, startReady } from './testing';
+import { showPage, startApp, startReady } from './testing';
 
 const n = Commands;
 /** Any command name: these cases are about the text and where it goes. */
 const NAMED = { command: { key: 'page-alarm_arm' } };
+/** The notice of an Arm that did not go, and why. */
+const armNotSent = (why: string, language = 'English'): string =>
+  language === 'Lietuviu' ? `Komanda „Įjungti“ neišsiųsta\n${why}` : `Arm was not sent\n${why}`;
 
 describe('command set', () => {
   it.each<[string, string, string]>([
@@ -77,7 +81,7 @@ describe('sending', () => {
     expect(PrepareSendMessage('AA', NAMED)).toBe(false);
     expect(p.sms.sent).toEqual([]);
     expect(p.ui.popups).toEqual([
-      "The stored PIN code is not four digits: enter the device's PIN code in Settings. Nothing was sent",
+      armNotSent("The stored PIN code is not four digits: enter the device's PIN code in Settings"),
     ]);
   });
 
@@ -90,7 +94,7 @@ describe('sending', () => {
     const p = startApp({ stored, pin });
     PrepareSendMessage('AA', NAMED);
     expect(p.sms.sent).toEqual([]);
-    expect(p.ui.popups).toEqual([popup]);
+    expect(p.ui.popups).toEqual([armNotSent(popup)]);
   });
 });
 
@@ -150,6 +154,66 @@ describe('phone numbers', () => {
     const p = startApp({ stored: JSON.stringify({ Phone, Language }), pin: '1234' });
     expect(PrepareSendMessage('AA', NAMED)).toBe(false);
     expect(p.sms.sent).toEqual([]);
-    expect(p.ui.popups).toEqual([popup]);
+    expect(p.ui.popups).toEqual([armNotSent(popup, Language)]);
+  });
+});
+
+describe('a message that cannot go', () => {
+  const BAD_NUMBER = '"+370 6OO 00001" is not a phone number: only digits, with one + in front, may be used';
+  const BAD_PIN = "The stored PIN code is not four digits: enter the device's PIN code in Settings";
+
+  it.each([
+    [
+      'English',
+      'no number',
+      {},
+      '1234',
+      'Disarm',
+      'Disarm was not sent\nSet the alarm device phone number in Settings first',
+    ],
+    [
+      'English',
+      'a number with a letter in it',
+      { Phone: '+370 6OO 00001' },
+      '1234',
+      'Disarm',
+      `Disarm was not sent\n${BAD_NUMBER}`,
+    ],
+    [
+      'English',
+      'no PIN',
+      { Phone: '+370' },
+      undefined,
+      'Status',
+      'Status was not sent\nSet the PIN code in Settings first',
+    ],
+    ['English', 'a two-digit PIN', { Phone: '+370' }, '12', 'Arm', `Arm was not sent\n${BAD_PIN}`],
+    [
+      'Lietuviu',
+      'no number',
+      {},
+      '1234',
+      'Išjungti',
+      'Komanda „Išjungti“ neišsiųsta\nPirmiausia nustatymuose nurodykite dorvelos įrenginio telefono numerį',
+    ],
+  ])('in %s, with %s, names the command and why, and leads to Settings', (Language, _, record, pin, entry, text) => {
+    const p = startApp({ stored: JSON.stringify({ ...record, Language }), pin });
+    findLabel(p.ui, entry).tap();
+    expect(p.sms.sent).toEqual([]);
+    const open = Language === 'English' ? 'Open Settings' : 'Atidaryti nustatymus';
+    expect(p.ui.shownNotice).toMatchObject({ text, failure: true, action: { label: open } });
+    p.ui.tapNotice(true);
+    p.ui.finishFades();
+    expect(g_global.Runtime.CurPage).toBe('page_settings');
+    expect(p.ui.shownNotice).toBeUndefined();
+  });
+
+  it("names a dialog's command with the choice made", () => {
+    const p = showPage(startApp({ pin: '1234' }), 'page_admin');
+    findLabel(p.ui, 'Alarm sound').tap();
+    findButton(p.ui, 'Enable').tap();
+    expect(p.ui.popups).toEqual([
+      'Alarm sound: Enable was not sent\nSet the alarm device phone number in Settings first',
+    ]);
   });
 });

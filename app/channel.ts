@@ -112,6 +112,26 @@ export interface SendOptions {
   handedOver?: () => void;
 }
 
+// Shows the Settings page: the app's frame, above this module, says how.
+let openSettings: (() => void) | undefined;
+
+/** How a failure that Settings can mend gets the user there. */
+export function useSettingsOpener(open: () => void): void {
+  openSettings = open;
+}
+
+/**
+ * The notice of a message that did not go: which command, on a line of its own, then why; with a
+ * way to Settings where the number or PIN there is what stopped it.
+ */
+function notSent(command: CommandName | undefined, why: string, mendedInSettings: boolean): false {
+  const text = command ? `${format(Translate('common_not-sent'), commandText(command))}\n${why}` : why;
+  const open = openSettings;
+  const action = mendedInSettings && open ? { label: Translate('common_open-settings'), run: open } : undefined;
+  platform().ui.popup(text, { failure: true, action });
+  return false;
+}
+
 /** One message as the user asked for it, for the device they saw. */
 interface Outgoing {
   body: string;
@@ -122,28 +142,40 @@ interface Outgoing {
   handedOver?: () => void;
 }
 
-/** What leads the message and where it goes, or the popup that says why it cannot go. */
-function target(o: Outgoing): { number: string; pin: string } | string {
+/** Why a message cannot go; `inSettings` when the Settings page shows what stopped it. */
+interface Refusal {
+  why: string;
+  inSettings: boolean;
+  /** The device itself is gone or no longer current: that notice names the device, not the command. */
+  device?: boolean;
+}
+
+/** What leads the message and where it goes, or why it cannot go. */
+function target(o: Outgoing): { number: string; pin: string } | Refusal {
   const store = settingsStore();
-  const why = store.refusal(o.shown, o.mustBeCurrent);
-  if (why !== undefined) return why;
+  const refusal = store.refusal(o.shown, o.mustBeCurrent);
+  if (refusal !== undefined) return { why: refusal, inSettings: false, device: true };
+  // Settings shows the current device's number and PIN only.
+  const inSettings = o.shown.id === store.currentDevice().id;
+  const fail = (why: string): Refusal => ({ why, inSettings });
   const { phone, pin } = store.messageTarget(o.shown.id) ?? {};
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
-  if (phone === undefined || !/\d/.test(phone)) return Translate('common_set-phone-first');
+  if (phone === undefined || !/\d/.test(phone)) return fail(Translate('common_set-phone-first'));
   const number = CleanPhoneNumber(phone);
-  if (number === undefined) return badNumberText(phone);
-  if (pin === undefined) return Translate('common_set-pin-first');
+  if (number === undefined) return fail(badNumberText(phone));
+  if (pin === undefined) return fail(Translate('common_set-pin-first'));
   // The device obeys only its four digits: anything else would go out as a command it ignores,
   // or as the bare command.
-  if (!isPin(pin)) return Translate('common_bad-pin');
+  if (!isPin(pin)) return fail(Translate('common_bad-pin'));
   return { number, pin };
 }
 
-/** Number and PIN, or undefined once a popup has said why the message cannot go. */
+/** Number and PIN, or undefined once a notice has said why the message cannot go. */
 function checked(o: Outgoing): { number: string; pin: string } | undefined {
   const to = target(o);
-  if (typeof to !== 'string') return to;
-  platform().ui.popup(to);
+  if ('number' in to) return to;
+  if (to.device) platform().ui.popup(to.why, { failure: true });
+  else notSent(o.command, to.why, to.inSettings);
   return undefined;
 }
 

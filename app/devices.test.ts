@@ -98,7 +98,7 @@ describe('several devices', () => {
     expect(names()).toEqual(['Home', 'Garage']);
     expect(store().currentDevice().name).toBe('Garage');
     expect(arm(p)).toBeUndefined();
-    expect(p.ui.popups.at(-1)).toMatch(/^Set the alarm device phone number/);
+    expect(p.ui.popups.at(-1)).toMatch(/^Arm was not sent\nSet the alarm device phone number/);
     expect(p.credentials.values.get('PinCode:1')).toBe('1111');
     await store().switchDevice(shown('Home'));
     expect(arm(p)).toEqual({ number: '+370', text: '1111AA' });
@@ -227,10 +227,10 @@ describe("one device never gets another one's PIN", () => {
     await WriteSettingsFile();
     expect(shown('Shed').id).not.toBe(garage.id);
     expect(arm(p)).toBeUndefined();
-    expect(p.ui.popups.at(-1)).toBe('Set the PIN code in Settings first');
+    expect(p.ui.popups.at(-1)).toBe('Arm was not sent\nSet the PIN code in Settings first');
     const again = restart(p);
     expect(arm(again)).toBeUndefined();
-    expect(again.ui.popups.at(-1)).toBe('Set the PIN code in Settings first');
+    expect(again.ui.popups.at(-1)).toBe('Arm was not sent\nSet the PIN code in Settings first');
   });
 
   it("a list made anew from one device without a PIN never takes an earlier list's PIN for it", async () => {

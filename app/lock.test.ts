@@ -237,7 +237,10 @@ describe('while the lock is asked', () => {
     p.screenLock.credentials.push(CREDENTIAL);
     startWith(p);
     findLabel(p.ui, 'Disarm').tap();
-    expect([p.screenLock.prompts, p.ui.popups]).toEqual([0, ['Set the PIN code in Settings first']]);
+    expect([p.screenLock.prompts, p.ui.popups]).toEqual([
+      0,
+      ['Disarm was not sent\nSet the PIN code in Settings first'],
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
 import type { Label } from '../platform/ui';
+import { useSettingsOpener } from './channel';
 import { DeviceLine, setUpNeeded } from './device_line';
 import { lay, setFrame } from './frame';
 import { type GlyphName, glyph } from './glyphs';
@@ -54,6 +55,7 @@ export function OnStart(): void {
   store.onChange(showDeviceLine);
   useScreenLockGate(new ScreenLockGate(platform()));
   useSentLog(new SentLog(platform()));
+  useSettingsOpener(() => ChangePageByName('page_settings'));
   SelectLanguage(startLanguage());
   drawGUI();
   ChangePageByName('page_alarm');
@@ -86,7 +88,7 @@ let toldWhereToSend = false;
 function handOffAnswered(opened: boolean): void {
   sentLog().answered(opened);
   const ui = platform().ui;
-  if (!opened) ui.popup(Translate('common_no-messaging-app'));
+  if (!opened) ui.popup(Translate('common_no-messaging-app'), { failure: true });
   else if (!toldWhereToSend) {
     toldWhereToSend = true;
     ui.popup(Translate('common_send-in-messaging-app'));

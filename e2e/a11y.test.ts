@@ -69,6 +69,11 @@ describeBrowser('accessibility', () => {
           problems.push(...(await small(page, 'dialog[open] button')));
         });
       }
+      // The Alarm page's entries could not send (no number yet): a failure with its button is on screen.
+      const notice = page.locator('.toast');
+      await notice.getByRole('button', { name: lang === 'en' ? 'Open Settings' : 'Atidaryti nustatymus' }).waitFor();
+      problems.push(...(await axe(page, 'a failure notice')));
+      problems.push(...(await small(page, '.toast button')));
       expect(problems).toEqual([]);
       // Contacts 3, Wireless Zones 3, Device 9.
       expect(dialogs).toHaveLength(15);

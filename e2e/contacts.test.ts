@@ -48,7 +48,7 @@ describeBrowser('contacts page in a phone browser', () => {
     await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
     await page.keyboard.type('3');
     await dialog.getByRole('combobox', { name: 'How to inform about alarm' }).selectOption('2 Send a message');
-    const number = dialog.getByRole('textbox', { name: 'Add a new number' });
+    const number = dialog.getByRole('textbox', { name: 'Phone number' });
     await number.tap();
     await toasts(page, 'Jonas +370 600 12345').waitFor();
     expect(await number.inputValue()).toBe('+37060012345');
@@ -64,7 +64,7 @@ describeBrowser('contacts page in a phone browser', () => {
     const { page } = await phoneWithSettings(open, true, name);
     await entry(page, 'Add a new number').tap();
     const dialog = page.getByRole('dialog', { name: 'Add a new number' });
-    await dialog.getByRole('textbox', { name: 'Add a new number' }).tap();
+    await dialog.getByRole('textbox', { name: 'Phone number' }).tap();
     await toasts(page, `${name} +370 600 12345`).waitFor();
     expect(await page.locator('img, b').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
@@ -78,9 +78,11 @@ describeBrowser('contacts page in a phone browser', () => {
     const dialog = page.getByRole('dialog', { name: 'Add a new number' });
     await dialog.getByRole('textbox', { name: 'Position in the list' }).tap();
     await page.keyboard.type('1');
-    const number = dialog.getByRole('textbox', { name: 'Add a new number' });
+    const number = dialog.getByRole('textbox', { name: 'Phone number' });
     await number.tap();
     await page.keyboard.type('+370 699 00000');
+    // The hint has gone with the first character; the label above the field stays.
+    expect(await dialog.getByText('Phone number', { exact: true }).isVisible()).toBe(true);
     expect(await number.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await keyboardHides(page)).toBe(0);
     await dialog.getByRole('button', { name: 'Submit' }).tap();

@@ -89,6 +89,29 @@ describeBrowser('several alarm devices', () => {
     for (const pin of ['1111', '2222']) expect(stored).not.toContain(pin);
   });
 
+  it('the switcher closes at its close control and at a tap outside, and the device stays', async ({
+    phone: { page },
+  }) => {
+    page.setDefaultTimeout(6000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+    await openSettings(page);
+    await addDevice(page, 'Garage', '+37060000002', '2222');
+    for (const way of ['close control', 'tap outside'] as const) {
+      await page
+        .getByRole('button', { name: /Garage/ })
+        .first()
+        .tap();
+      const switcher = page.getByRole('dialog');
+      await switcher.getByRole('button', { name: 'Home' }).waitFor();
+      if (way === 'close control') await switcher.getByRole('button', { name: 'Close', exact: true }).tap();
+      else await page.touchscreen.tap(8, 8);
+      await expect.poll(() => switcher.count(), { message: way }).toBe(0);
+      await afterTapSequence(page);
+    }
+    expect(await arm(page)).toEqual({ number: '+37060000002', body: '2222AA' });
+  });
+
   it('a record stored by the one-device version is device "Home" with nothing lost', async ({ phone: { page } }) => {
     page.setDefaultTimeout(6000);
     await page.goto(baseURL());
@@ -123,6 +146,25 @@ describeBrowser('home-screen shortcuts', () => {
     expect(await smsSent(page)).toEqual([{ number: '+37060000001', body: `1111${body}` }]);
     // The query is gone: a reload opens the app plainly.
     expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('opens the sheet on Cancel, so Enter sends nothing; it has no close control, and a tap outside cancels', async ({
+    phone: { page },
+  }) => {
+    page.setDefaultTimeout(6000);
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000001', PinCode: '1111' });
+    for (const way of ['Enter', 'tap outside'] as const) {
+      await page.goto(`${baseURL()}?do=arm`);
+      const sheet = dialog(page, 'Arm');
+      await sheet.getByText('Home', { exact: true }).waitFor();
+      expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(/Cancel$/);
+      expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(0);
+      if (way === 'Enter') await page.keyboard.press('Enter');
+      else await page.touchscreen.tap(8, 8);
+      await expect.poll(() => sheet.count(), { message: way }).toBe(0);
+    }
+    expect(await smsSent(page)).toEqual([]);
   });
 
   it('with several devices the sheet picks the device; back cancels it', async ({ phone: { page } }) => {

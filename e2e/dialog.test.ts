@@ -151,6 +151,57 @@ describeBrowser('a dialog on a phone', () => {
     expect(await page.locator('dialog').count()).toBe(0);
   });
 
+  it('closes at its close control and at a tap outside, sends nothing, and leaves no history entry', async ({
+    phone: { page },
+  }) => {
+    const before = await startOnDevice(page);
+    await onePageShown(page);
+    // An entry that sends at a touch: a tap outside that fell through to it would send.
+    await button(page, 'Restart the device').scrollIntoViewIfNeeded();
+    const behind = await button(page, 'Restart the device').boundingBox();
+    if (!behind) throw new Error('no Restart entry');
+    const at = { x: behind.x + behind.width / 2, y: behind.y + behind.height / 2 };
+    for (const way of ['close control', 'tap outside'] as const) {
+      await openArmDelay(page);
+      await field(page).tap();
+      await page.keyboard.type('05');
+      const dialog = page.getByRole('dialog', { name: 'Arm delay' });
+      if (way === 'close control') {
+        await dialog.getByRole('button', { name: 'Close', exact: true }).tap();
+      } else {
+        const box = await dialog.boundingBox();
+        expect(box && at.y > box.y + box.height, 'the entry lies outside the dialog').toBe(true);
+        // Two quick taps there: the first closes, the second must not reach the entry.
+        await page.touchscreen.tap(at.x, at.y);
+        await page.touchscreen.tap(at.x, at.y);
+      }
+      await expect.poll(() => openDialogs(page), { message: way }).toBe(0);
+      await afterTapSequence(page);
+    }
+    expect(await smsSent(page)).toEqual([]);
+    expect(await header(page).textContent()).toBe('Device');
+    await openArmDelay(page);
+    expect(await field(page).inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Close', exact: true }).tap();
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    await backOut(page, before);
+  });
+
+  it('takes a tap outside a yes/no question as no', async ({ phone: { page } }) => {
+    await page.goto(baseURL());
+    await button(page, 'Settings').tap();
+    await page.getByRole('combobox', { name: 'Application language' }).selectOption('Lietuviu');
+    const question = page.getByRole('dialog', { name: 'Application needs to be restarted to take effect' });
+    await question.waitFor();
+    const box = await question.boundingBox();
+    if (!box) throw new Error('no question on screen');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 40);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    // A yes would have built the page again in Lithuanian.
+    await page.waitForTimeout(600);
+    expect(await header(page).textContent()).toBe('Settings');
+  });
+
   it('closes the two-button choice on the back button without sending', async ({ phone: { page } }) => {
     await startOnDevice(page);
     await button(page, 'Alarm sound').tap();

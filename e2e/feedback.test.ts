@@ -32,6 +32,40 @@ interface Box {
 const inside = (b: Box, v: Box) => b.top >= v.top - 0.5 && b.bottom <= v.bottom + 0.5;
 const apart = (a: Box, b: Box) => a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
 
+interface NoticeSeen {
+  text: string;
+  shown: number;
+  gone?: number;
+}
+
+/** From now on, when each notice came on screen and when it went, in page milliseconds. */
+async function watchNotices(page: Page): Promise<() => Promise<NoticeSeen[]>> {
+  await page.evaluate(() => {
+    const seen: NoticeSeen[] = [];
+    (window as unknown as { __notices: NoticeSeen[] }).__notices = seen;
+    new MutationObserver((changes) => {
+      const now = performance.now();
+      for (const c of changes) {
+        const text = (n: Node) =>
+          n instanceof HTMLElement && n.classList.contains('toast')
+            ? n.querySelector('.toast-text')?.textContent
+            : undefined;
+        for (const n of c.addedNodes) {
+          const t = text(n);
+          if (t !== undefined && t !== null) seen.push({ text: t, shown: now });
+        }
+        for (const n of c.removedNodes) {
+          const notice = seen.find((s) => s.text === text(n) && s.gone === undefined);
+          if (notice) notice.gone = now;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: NoticeSeen[] }).__notices);
+}
+
+const onScreen = (n: NoticeSeen | undefined): number => (n?.gone ?? Number.NaN) - (n?.shown ?? Number.NaN);
+
 /** The focused field, the dialog's submit button and the visual viewport, in page pixels. */
 function focusGeometry(page: Page) {
   return page.evaluate(() => {
@@ -40,7 +74,7 @@ function focusGeometry(page: Page) {
     return {
       field: box(document.activeElement),
       fieldName: document.activeElement?.getAttribute('aria-label'),
-      submit: box(document.querySelector('dialog[open] .dlg-body > .lay-col > .btn:last-child')),
+      submit: box(document.querySelector('dialog[open] .dlg-body > .lay-col > .lay-row:last-child')),
       view: { top: vv?.offsetTop ?? 0, bottom: (vv?.offsetTop ?? 0) + (vv?.height ?? innerHeight), left: 0, right: 0 },
     };
   });
@@ -97,6 +131,77 @@ describeBrowser('feedback on a phone', () => {
       await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
     }
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234AA', '1234BB', '1234BB']);
+  });
+
+  it('keeps a notice on screen for a time that grows with its length, a failure at least 4 s', async ({
+    phone: { page },
+  }) => {
+    await page.goto(baseURL());
+    await seedSettings(page, { Phone: '+37060000000', PinCode: '1234' });
+    const notices = await watchNotices(page);
+    await button(page, 'Settings').tap();
+    await page.getByRole('textbox', { name: 'Alarm device phone number' }).tap();
+    await page.getByRole('textbox', { name: 'PIN code (4 digits)' }).tap();
+    await expect
+      .poll(async () => (await notices()).find((n) => n.text === 'Data saved')?.gone, { timeout: 8000 })
+      .toBeDefined();
+    await button(page, 'Alarm').tap();
+    await button(page, 'Arm').tap();
+    await expect
+      .poll(async () => (await notices()).find((n) => n.text === NO_APP)?.gone, { timeout: 10000 })
+      .toBeDefined();
+    const seen = await notices();
+    const saved = onScreen(seen.find((n) => n.text === 'Data saved'));
+    const failed = onScreen(seen.find((n) => n.text === NO_APP));
+    expect(saved, 'a short notice is there long enough to see').toBeGreaterThanOrEqual(2000);
+    expect(failed, 'a longer one stays longer').toBeGreaterThan(saved + 1500);
+    expect(failed, 'a failure stays at least 4 s').toBeGreaterThanOrEqual(4000);
+  }, 40_000);
+
+  it('names the command that did not go, goes at a tap, and its Open Settings opens Settings', async ({
+    phone: { page },
+  }) => {
+    await page.goto(baseURL());
+    const failure = toasts(page, 'Disarm was not sent');
+    await button(page, 'Disarm').tap();
+    await failure.waitFor();
+    expect(await failure.innerText()).toBe(
+      'Disarm was not sent\nSet the alarm device phone number in Settings first\nOpen Settings',
+    );
+    // A tap on the notice takes it away and reaches nothing under it.
+    await failure.getByText('Set the alarm device phone number').tap();
+    await expect.poll(() => failure.count()).toBe(0);
+    expect(await header(page).textContent()).toBe('Alarm');
+    await button(page, 'Disarm').tap();
+    await failure.getByRole('button', { name: 'Open Settings' }).tap();
+    await expect.poll(() => header(page).textContent()).toBe('Settings');
+    await expect.poll(() => failure.count()).toBe(0);
+    expect(await smsSent(page)).toEqual([]);
+  });
+
+  it('shows one notice at a time: a newer one takes the place of the one shown once that has been seen', async ({
+    phone: { page },
+  }) => {
+    await page.goto(baseURL());
+    const notices = await watchNotices(page);
+    await button(page, 'Arm').tap();
+    await toasts(page, 'Arm was not sent').waitFor();
+    await button(page, 'Settings').tap();
+    await page.getByRole('textbox', { name: 'Alarm device phone number' }).tap();
+    await page.keyboard.type('+37060000000');
+    await page.getByRole('textbox', { name: 'PIN code (4 digits)' }).tap();
+    expect(await page.locator('.toast').count()).toBe(1);
+    await toasts(page, 'Data saved').waitFor({ timeout: 6000 });
+    expect(await page.locator('.toast').count()).toBe(1);
+    const [failed, saved] = await notices();
+    expect(failed?.text).toMatch(/^Arm was not sent/);
+    expect(saved?.text).toBe('Data saved');
+    // Cut short for the one waiting, which tells of what the user did since: alone it would have
+    // stayed 8 s, for its button.
+    // Timers and the observer that times them may each be a frame apart.
+    expect(onScreen(failed)).toBeGreaterThanOrEqual(1400);
+    expect(onScreen(failed)).toBeLessThan(7000);
+    expect(saved?.shown).toBeGreaterThanOrEqual(failed?.gone ?? Number.POSITIVE_INFINITY);
   });
 
   it('shows one "Data saved" however often the Settings fields are left', async ({ phone: { page } }) => {

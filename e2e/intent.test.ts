@@ -157,7 +157,7 @@ describeBrowser('a PIN leads a message only as four digits', () => {
     expect(await smsSent(page)).toEqual([]);
     await toasts(
       page,
-      "The stored PIN code is not four digits: enter the device's PIN code in Settings. Nothing was sent",
+      "Arm was not sent\nThe stored PIN code is not four digits: enter the device's PIN code in Settings",
     ).waitFor();
   });
 });

@@ -110,6 +110,85 @@ function problems(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Every word on screen (in the open dialog, else the page) that a line break cuts though it had room
+ * to stay whole, and every word cut without the page language's hyphenation. A word longer than
+ * any line its text can get is hyphenated by the browser where it has the language's rules (this
+ * test's Chromium has none, so it is cut); its text must span the room its container gives. A word's
+ * width is the sum of its letters', which may fall a fraction short.
+ */
+function brokenWords(page: Page, lang: Lang): Promise<string[]> {
+  return page.evaluate((lang) => {
+    const out: string[] = [];
+    const scope = document.querySelector('dialog[open]') ?? document.querySelector('#app');
+    if (!scope) return ['nothing on screen'];
+    const range = document.createRange();
+    const contentBox = (el: Element) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      const px = (v: string) => Number.parseFloat(v) || 0;
+      return {
+        left: r.left + px(s.borderLeftWidth) + px(s.paddingLeft),
+        right: r.right - px(s.borderRightWidth) - px(s.paddingRight),
+      };
+    };
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!el || el.closest('.is-gone, .leaving, .glyph') || el.getClientRects().length === 0) continue;
+      range.selectNodeContents(node);
+      const lineStart = Math.min(...Array.from(range.getClientRects(), (r) => r.left));
+      for (const m of text.matchAll(/[\p{L}\p{N}]+/gu)) {
+        const chars: DOMRect[] = [];
+        for (let i = m.index; i < m.index + m[0].length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getClientRects()[0];
+          if (r) chars.push(r);
+        }
+        const cut = chars.some((r, i) => i > 0 && r.top > (chars[i - 1]?.top ?? r.top) + r.height / 2);
+        if (!cut) continue;
+        const width = chars.reduce((sum, r) => sum + r.width, 0);
+        const box = contentBox(el);
+        const style = getComputedStyle(el);
+        const room = box.right - (style.textAlign === 'center' ? box.left : lineStart);
+        const parent = el.parentElement ? contentBox(el.parentElement) : box;
+        const spans = el.getBoundingClientRect().width >= parent.right - parent.left - 1;
+        const where = `"${m[0]}" in "${text.trim().slice(0, 40)}"`;
+        if (width < room - 1 || !spans)
+          out.push(`${where}: cut, ${Math.round(width)}px with ${Math.round(room)}px of room`);
+        else if (style.hyphens !== 'auto' || el.closest('[lang]')?.getAttribute('lang') !== lang)
+          out.push(`${where}: not hyphenated as ${lang}`);
+      }
+    }
+    return out;
+  }, lang);
+}
+
+/** Runs `check` on each page and on each dialog its entries open, the Settings page's device dialog too. */
+async function everyScreen(page: Page, lang: Lang, check: (where: string) => Promise<void>): Promise<void> {
+  for (const name of [...ICONS[lang].slice(1), ICONS[lang][0] ?? '']) {
+    // On a small screen a notice of the last page's entries may lie over the footer or the cog.
+    while ((await page.locator('.toast').count()) > 0) await page.locator('.toast').first().tap();
+    await show(page, name);
+    await check(name);
+    const entries = page.locator('.scroller > .lay > .lay:not(.is-gone) [role=button]');
+    const opening = [...Array(await entries.count()).keys()].map((i) => entries.nth(i));
+    if (name === ICONS[lang][4]) opening.push(page.locator('.scroller .btn').first());
+    for (const opener of opening) {
+      // By keyboard: the notice of an entry that sent (or could not) may lie over the next one.
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.locator('dialog[open]');
+      if ((await dialog.count()) === 0) continue;
+      await check(`${name} / ${await dialog.locator('h2').textContent()}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+  }
+}
+
 describeBrowser('layout on phones, tablets and desktops', () => {
   it.for(['en', 'lt'] as const)(
     'keeps a 16-character device number whole in Settings at every size (%s)',
@@ -176,6 +255,67 @@ describeBrowser('layout on phones, tablets and desktops', () => {
     },
   );
 
+  it.for([
+    ['en', 'at 32 px text', 'small', 32],
+    ['lt', 'at 32 px text', 'small', 32],
+    ['en', 'at a 200 % zoom', 'zoomed', 16],
+    ['lt', 'at a 200 % zoom', 'zoomed', 16],
+  ] as const)(
+    'breaks lines between words, cutting only a word no line can hold (%s, %s)',
+    async ([lang, _, size, px], { open }) => {
+      const { page } = await openAt(open, lang, 'small', px);
+      if (size === 'zoomed') await page.setViewportSize({ width: 180, height: 320 });
+      const found: string[] = [];
+      await everyScreen(page, lang, async (where) => {
+        for (const p of await brokenWords(page, lang)) found.push(`${where}: ${p}`);
+      });
+      expect(found).toEqual([]);
+    },
+  );
+
+  it.for([
+    ['landscape', 16],
+    ['small', 32],
+  ] as const)(
+    'keeps Submit in a solid bar that nothing lies under at the end of a dialog (%s, %i px)',
+    async ([size, px], { open }) => {
+      const { page } = await openAt(open, 'en', size, px);
+      await show(page, 'Contacts');
+      await page.getByRole('button', { name: 'Add a new number', exact: true }).click();
+      const geo = () =>
+        page.evaluate(() => {
+          const dialog = document.querySelector('dialog[open]');
+          const submit = dialog?.querySelector('.btn');
+          const bar = submit?.parentElement;
+          if (!dialog || !submit || !bar) return undefined;
+          const r = (el: Element) => el.getBoundingClientRect().toJSON() as Box;
+          const style = getComputedStyle(bar);
+          return {
+            scrolls: dialog.scrollHeight > dialog.clientHeight,
+            dialog: r(dialog),
+            bar: r(bar),
+            solid: style.backgroundColor,
+            divider: style.borderTopWidth,
+            under: Array.from(dialog.querySelectorAll('.dlg-body .txt, .dlg-body .inp, .dlg-body .sel-text'), r),
+          };
+        });
+      const atTop = await geo();
+      expect(atTop?.scrolls, 'the dialog is longer than the screen').toBe(true);
+      // In reach at the bottom of the dialog while it scrolls, across its width, opaque, with a line above.
+      expect(Math.abs((atTop?.bar.bottom ?? 0) - (atTop?.dialog.bottom ?? 0))).toBeLessThanOrEqual(1.5);
+      expect((atTop?.bar.right ?? 0) - (atTop?.bar.left ?? 0)).toBeGreaterThanOrEqual(
+        (atTop?.dialog.right ?? 0) - (atTop?.dialog.left ?? 0) - 2,
+      );
+      expect(atTop?.solid).toMatch(/^rgb\(/);
+      expect(atTop?.divider).toBe('1px');
+      await page.locator('dialog[open]').evaluate((d) => d.scrollTo(0, d.scrollHeight));
+      const atEnd = await geo();
+      const bar = atEnd?.bar;
+      const under = (atEnd?.under ?? []).filter((b) => bar && intersects(b, bar));
+      expect(under, 'fields or labels under the bar at the end').toEqual([]);
+    },
+  );
+
   it.for(['en', 'lt'] as const)('reflows at a 200%% page zoom of a small phone (%s)', async (lang, { open }) => {
     const { page } = await openAt(open, lang, 'small');
     await page.setViewportSize({ width: 180, height: 320 });
@@ -190,42 +330,44 @@ describeBrowser('layout on phones, tablets and desktops', () => {
     ['wideLandscape', { top: 0, bottom: 21, left: 47, right: 47 }],
     ['medium', { top: 47, bottom: 34, left: 0, right: 0 }],
     ['large', { top: 0, bottom: 0, left: 0, right: 0 }],
-  ] as const)('keeps header and footer whole and out of the safe areas (%s)', async ([size, insets], { open }) => {
-    const { context, page } = await open();
-    const [width, height] = SIZES[size];
-    await page.setViewportSize({ width, height });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-    await page.goto(baseURL());
-    await page.locator('.scroller [role=button]').first().waitFor();
-    const geo = await page.evaluate(() => {
-      const box = (el: Element | null) => el?.getBoundingClientRect().toJSON() as Box;
-      const range = (el: Element | null) => {
-        const r = document.createRange();
-        if (el) r.selectNodeContents(el);
-        return r.getBoundingClientRect().toJSON() as Box;
-      };
-      return {
-        title: range(document.querySelector('#app > .lay > .lay-abs > .txt')),
-        cog: range(document.querySelector('#app > .lay > .lay-abs > .tappable')),
-        icons: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => box(el)),
-        glyphs: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => range(el)),
-        entries: Array.from(document.querySelectorAll('.scroller [role=button]')).map((el) => range(el)),
-      };
-    });
-    expect(geo.title.top).toBeGreaterThanOrEqual(insets.top + 2);
-    expect(geo.cog.top).toBeGreaterThanOrEqual(insets.top + 2);
-    expect(geo.icons).toHaveLength(4);
-    for (const icon of [...geo.icons, ...geo.glyphs]) {
-      expect(icon.bottom).toBeLessThanOrEqual(height - insets.bottom + 0.5);
-      expect(icon.left).toBeGreaterThanOrEqual(insets.left - 0.5);
-      expect(icon.right).toBeLessThanOrEqual(width - insets.right + 0.5);
-    }
-    // Icons big enough for a thumb even on a short landscape screen.
-    for (const icon of geo.icons) expect(icon.bottom - icon.top).toBeGreaterThanOrEqual(48);
-    for (const e of geo.entries) expect(e.left).toBeGreaterThanOrEqual(insets.left);
-    expect(await problems(page)).toEqual([]);
-  });
+  ] as const)(
+    'keeps header and footer whole and out of the safe areas (%s)',
+    async ([size, insets], { phone: { context, page } }) => {
+      const [width, height] = SIZES[size];
+      await page.setViewportSize({ width, height });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      await page.goto(baseURL());
+      await page.locator('.scroller [role=button]').first().waitFor();
+      const geo = await page.evaluate(() => {
+        const box = (el: Element | null) => el?.getBoundingClientRect().toJSON() as Box;
+        const range = (el: Element | null) => {
+          const r = document.createRange();
+          if (el) r.selectNodeContents(el);
+          return r.getBoundingClientRect().toJSON() as Box;
+        };
+        return {
+          title: range(document.querySelector('#app > .lay > .lay-abs > .txt')),
+          cog: range(document.querySelector('#app > .lay > .lay-abs > .tappable')),
+          icons: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => box(el)),
+          glyphs: Array.from(document.querySelectorAll('#app > .lay > .lay-row > .txt')).map((el) => range(el)),
+          entries: Array.from(document.querySelectorAll('.scroller [role=button]')).map((el) => range(el)),
+        };
+      });
+      expect(geo.title.top).toBeGreaterThanOrEqual(insets.top + 2);
+      expect(geo.cog.top).toBeGreaterThanOrEqual(insets.top + 2);
+      expect(geo.icons).toHaveLength(4);
+      for (const icon of [...geo.icons, ...geo.glyphs]) {
+        expect(icon.bottom).toBeLessThanOrEqual(height - insets.bottom + 0.5);
+        expect(icon.left).toBeGreaterThanOrEqual(insets.left - 0.5);
+        expect(icon.right).toBeLessThanOrEqual(width - insets.right + 0.5);
+      }
+      // Icons big enough for a thumb even on a short landscape screen.
+      for (const icon of geo.icons) expect(icon.bottom - icon.top).toBeGreaterThanOrEqual(48);
+      for (const e of geo.entries) expect(e.left).toBeGreaterThanOrEqual(insets.left);
+      expect(await problems(page)).toEqual([]);
+    },
+  );
 
   it('switches pages in place: nothing moves, and every list starts at the same height', async ({ open }) => {
     const { page } = await openAt(open, 'en', 'large');

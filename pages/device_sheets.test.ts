@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_KEY, settingsStore } from '../app/settings';
 import { sentTexts, showPage, startWith } from '../app/testing';
-import { FakeInput, FakeLabel, FakePlatform, FakeSelect } from '../platform/fake';
+import { type FakeDialog, FakeInput, FakeLabel, FakePlatform, FakeSelect } from '../platform/fake';
 import { findButton, findLabel, inDialog } from '../platform/fake/queries';
 import { openDeviceSwitcher } from './device_sheets';
 
@@ -138,5 +138,45 @@ describe('in Lithuanian', () => {
     p.ui.openDialog?.back();
     openDeviceSwitcher(() => undefined);
     expect(p.ui.openDialog?.title).toBe('Kam siųsti?');
+  });
+});
+
+describe('ways out of the sheet and the switcher', () => {
+  it('the sheet has its Cancel, not a close control; it opens on Cancel, and a tap outside sends nothing', () => {
+    const p = twoDevices('arm');
+    const sheet = p.ui.openDialog;
+    expect(sheet?.options.closeLabel).toBeUndefined();
+    expect(sheet?.firstFocus).toBe(findButton(p.ui, 'Cancel'));
+    p.ui.tapOutside();
+    expect(sheet?.isOpen()).toBe(false);
+    expect(p.sms.sent).toEqual([]);
+  });
+
+  it('the switcher closes at its close control and at a tap outside, and stays on the device', () => {
+    const p = twoDevices();
+    for (const leave of [(d: FakeDialog) => d.close(), (d: FakeDialog) => d.tapOutside()]) {
+      findLabel(p.ui, 'Home\u00a0· +370').tap();
+      const switcher = p.ui.openDialog as FakeDialog;
+      expect(switcher.options.closeLabel).toBe('Close');
+      leave(switcher);
+      expect(switcher.isOpen()).toBe(false);
+      expect(settingsStore().currentDevice().name).toBe('Home');
+    }
+  });
+
+  it("a message from the sheet to another device that lacks its PIN does not lead to Settings, which shows the current one's", () => {
+    const p = new FakePlatform();
+    p.store.values.set(SETTINGS_KEY, JSON.stringify(HOME_CURRENT));
+    p.credentials.values.set('PinCode', '1111');
+    p.launch.name = 'arm';
+    startWith(p);
+    inDialog(p.ui, FakeSelect)[0]?.choose('Garage');
+    findButton(p.ui, 'Send').tap();
+    expect(p.sms.sent).toEqual([]);
+    expect(p.ui.shownNotice).toMatchObject({
+      text: 'Arm was not sent\nSet the PIN code in Settings first',
+      failure: true,
+    });
+    expect(p.ui.shownNotice?.action).toBeUndefined();
   });
 });

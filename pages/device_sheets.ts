@@ -52,7 +52,8 @@ export function openShortcutSheet(name: string): boolean {
   const host: DialogHost = {};
   const ui = platform().ui;
   const store = settingsStore();
-  const layout = dialogFrame(host, Translate(shortcut.key));
+  // Its own Cancel is the way out.
+  const layout = dialogFrame(host, Translate(shortcut.key), { closeControl: false });
   // What the sheet shows is what Send sends to, whatever other windows change meanwhile.
   const devices = store.listDevices().map(({ id, name }) => ({ id, name }));
   const shown = store.currentDevice();
@@ -87,6 +88,7 @@ export function openShortcutSheet(name: string): boolean {
   cancel.onTouch(() => host.dlg?.dismiss());
   layout.add(cancel);
   host.btn = send;
-  host.dlg?.show();
+  // Enter on a keyboard presses the focused button: it must not be the one that sends.
+  host.dlg?.show(cancel);
   return true;
 }

@@ -14,15 +14,23 @@ export interface DialogHost {
   device?: ShownDevice;
 }
 
+export interface FrameOptions {
+  /** Controls side by side (a two-button choice) rather than stacked. */
+  horizontal?: boolean;
+  /** A close control in the title row (default on); a dialog with a Cancel of its own goes without. */
+  closeControl?: boolean;
+}
+
 /**
- * A new modal dialog with its title, a back key that dismisses it and one
- * content layout; the caller adds the controls and then shows `host.dlg`.
+ * A new modal dialog with its title, one content layout, and a back key, close control and tap
+ * outside that dismiss it and send nothing; the caller adds the controls and then shows `host.dlg`.
  */
-export function dialogFrame(host: DialogHost, title: string, horizontal = false): Layout {
+export function dialogFrame(host: DialogHost, title: string, options: FrameOptions = {}): Layout {
+  const { horizontal = false, closeControl = true } = options;
   const ui = platform().ui;
   const { id, name } = settingsStore().currentDevice();
   host.device = { id, name };
-  host.dlg = ui.createDialog(title);
+  host.dlg = ui.createDialog(title, closeControl ? { closeLabel: Translate('common_close') } : {});
   host.dlg.onBack(() => host.dlg?.dismiss());
   host.layDlg = ui.createLayout({ type: 'linear', horizontal, fill: 'xy', align: horizontal ? 'vcenter' : 'top' });
   host.dlg.add(host.layDlg);
@@ -38,16 +46,19 @@ export function dismissAndSend(host: DialogHost, body: string, command: CommandN
   return PrepareSendMessage(body, { device: host.device, command, handedOver });
 }
 
-/** The submit button, added last to the dialog's layout. */
+/** The submit button, added last to the dialog's layout in a row of its own: the dialog's action bar. */
 export function submitButton(host: DialogHost, onSubmit: () => void): Button {
-  const btn = platform().ui.createButton(`${glyph('fa-check')} ${Translate('common_submit')}`, {
+  const ui = platform().ui;
+  const btn = ui.createButton(`${glyph('fa-check')} ${Translate('common_submit')}`, {
     icon: true,
     singleLine: true,
   });
   btn.setPadding(0.02, 0.02, 0.02, 0.02);
   btn.onTouch(onSubmit);
   host.btn = btn;
-  host.layDlg?.add(btn);
+  const bar = ui.createLayout({ type: 'linear', horizontal: true, fill: 'x' });
+  bar.add(btn);
+  host.layDlg?.add(bar);
   return btn;
 }
 
@@ -66,7 +77,7 @@ export function twoButtonChoice(
   padding: { layout?: number; buttons?: number } = {},
 ): void {
   const ui = platform().ui;
-  const row = dialogFrame(host, Translate(titleKey), true);
+  const row = dialogFrame(host, Translate(titleKey), { horizontal: true });
   if (padding.layout !== undefined) row.setPadding(padding.layout, padding.layout, padding.layout, padding.layout);
   for (const choice of choices) {
     const btn = ui.createButton(`${glyph(choice.icon)} ${Translate(choice.key)}`, { icon: true, singleLine: true });

@@ -368,7 +368,7 @@ describe('change PIN dialog', () => {
     expect(p.sms.sent).toEqual([]);
     expect(g_global.Settings.PinCode).toBe(PIN);
     expect(p.credentials.values.get('PinCode')).toBe(PIN);
-    expect(p.ui.popups).toEqual(['Set the alarm device phone number in Settings first']);
+    expect(p.ui.popups).toEqual(['Change PIN code was not sent\nSet the alarm device phone number in Settings first']);
   });
 });
 

@@ -109,13 +109,16 @@ export class page_contact extends PageControls {
     this.f2Selector = ui.createSelect(codeList(ON_CALL_KEYS), { label: onCallText });
     lay.add(this.f2Selector);
 
+    // A label of its own, which stays when the hint goes at the first character typed.
+    const numberText = Translate('common_phone-number');
+    this.txt = ui.createText(numberText, { multiline: true });
+    lay.add(this.txt);
     this.phoneInput = ui.createInput({
       keyboard: 'phone',
       hint: '+370 6## #####',
       align: 'right',
       selectOnFocus: true,
-      // No label of its own stands beside the field; the dialog's title says what it takes.
-      label: Translate('page-contacts_add-new'),
+      label: numberText,
     });
     this.phoneInput.onFocusChange((gained) => this.#phoneFocusChanged(gained));
     lay.add(this.phoneInput);

@@ -550,27 +550,36 @@ describe('a Settings page left open while another window saves', () => {
 });
 
 describe('device names', () => {
-  /** Opens the Add or Rename dialog, types `name` and submits it. */
-  function submitName(p: FakePlatform, action: 'Add another device' | 'Add' | 'Rename', name: string): FakeInput {
-    findButton(p.ui, action).tap();
+  /** Opens the Add or Rename dialog (by the button's text) and types `name` into its field. */
+  function typeName(p: FakePlatform, button: string, name: string): FakeInput {
+    findButton(p.ui, button).tap();
     const [field] = inDialog(p.ui, FakeInput);
     if (!field) throw new Error('no name field');
     field.tapIn();
     field.edit(name);
+    return field;
+  }
+
+  function submitName(p: FakePlatform, action: 'Add another device' | 'Add' | 'Rename', name: string): FakeInput {
+    const field = typeName(p, action, name);
     findButton(p.ui, 'Submit').tap();
     return field;
   }
 
   it.each([
-    ['empty', '   '],
-    ['the name of another device', 'Home'],
-    ['over 40 characters', 'x'.repeat(41)],
-  ])('refuses a name that is %s and keeps the dialog', async (_, name) => {
-    const { p } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
-    const field = submitName(p, 'Add another device', name);
+    ['English', 'empty', '   ', 'Enter a name for the device'],
+    ['English', 'the name of another device', 'Home', 'Another device is already called "Home"'],
+    ['English', 'over 40 characters', 'x'.repeat(41), 'A device name can be at most 40 characters long'],
+    ['Lietuviu', 'the name of another device', 'Namai', 'Kitas įrenginys jau pavadintas „Namai“'],
+    ['Lietuviu', 'over 40 characters', 'x'.repeat(41), 'Įrenginio pavadinimas gali būti ne ilgesnis kaip 40 simbolių'],
+  ])('in %s refuses a name that is %s, says why and keeps the dialog', async (Language, _, name, why) => {
+    const { p } = openSettings({ stored: JSON.stringify({ Phone: '+370', Language }), pin: '1111' });
+    const english = Language === 'English';
+    const field = typeName(p, english ? 'Add another device' : 'Pridėti kitą įrenginį', name);
+    findButton(p.ui, english ? 'Submit' : 'Vykdyti').tap();
     await settle();
     expect(p.ui.openDialog).toBeDefined();
-    expect(p.ui.popups.at(-1)).toBe(INVALID);
+    expect(p.ui.popups.at(-1)).toBe(why);
     expect(field.animations).toContain('swing');
     expect(g_global.Settings.Devices).toBeUndefined();
   });
@@ -587,6 +596,19 @@ describe('device names', () => {
     submitName(p, 'Rename', 'Garage');
     await settle();
     expect(p.ui.openDialog).toBeUndefined();
+    expect(g_global.Settings.Devices?.list.map((d) => d.name)).toEqual(['Home', 'Garage']);
+  });
+
+  it('asks in "Add a device" under a label that stays, and takes the name at Enter', async () => {
+    const { p } = openSettings({ stored: '{"Phone":"+370"}', pin: '1111' });
+    const field = typeName(p, 'Add another device', 'Garage');
+    const dialog = p.ui.openDialog;
+    expect(dialog?.title).toBe('Add a device');
+    expect(findLabel(p.ui, 'Device name').text).toBe('Device name');
+    expect(field.options.label).toBe('Device name');
+    field.pressEnter();
+    await settle();
+    expect(dialog?.isOpen()).toBe(false);
     expect(g_global.Settings.Devices?.list.map((d) => d.name)).toEqual(['Home', 'Garage']);
   });
 });

@@ -257,33 +257,31 @@ export class page_settings extends PageControls {
   }
 
   #askNewDevice(): void {
-    this.#askName('common_device-add', '', (name) => settingsStore().addDevice(name));
+    this.#askName('common_device-add-title', '', (name) => settingsStore().addDevice(name));
   }
 
-  /** A name dialog; an empty name, one over 40 or one another device has is refused. */
+  /** A name dialog; an empty name, one over 40 or one another device has is refused, saying which. */
   #askName(titleKey: string, start: string, done: (name: string) => Promise<void>): void {
     const ui = platform().ui;
     const layout = dialogFrame(this.deviceDialog, Translate(titleKey));
-    const field = ui.createInput({
-      keyboard: 'text',
-      hint: Translate('common_device-name'),
-      label: Translate('common_device-name'),
-    });
+    const label = Translate('common_device-name');
+    layout.add(ui.createText(label, { multiline: true }));
+    const field = ui.createInput({ keyboard: 'text', label });
     field.setText(start);
     layout.add(field);
-    submitButton(this.deviceDialog, () => {
+    const submit = (): void => {
       const name = field.getText().trim();
-      const taken = settingsStore()
-        .listDevices()
-        .some((d) => d.name === name && !(d.name === start && start !== ''));
-      if (name === '' || name.length > NAME_MAX || taken) {
-        ui.popup(Translate('common_validation-error'));
+      const why = nameRefusal(name, start);
+      if (why !== undefined) {
+        ui.popup(why);
         this.AnimateError(field);
         return;
       }
       this.deviceDialog.dlg?.dismiss();
       void done(name).then(() => this.#hooks.devicesChanged());
-    });
+    };
+    field.onEnter(submit);
+    submitButton(this.deviceDialog, submit);
     this.deviceDialog.dlg?.show();
   }
 
@@ -321,6 +319,16 @@ const phoneProblem = (text: string): string | undefined =>
   text === '' || CleanPhoneNumber(text) !== undefined ? undefined : badNumberText(text);
 const pinProblem = (text: string): string | undefined =>
   text === '' || isPin(text) ? undefined : Translate('common_pin-not-four-digits');
+/** Why a device may not be given `name` (`start`: its name now, '' for a new device); undefined when it may. */
+function nameRefusal(name: string, start: string): string | undefined {
+  if (name === '') return Translate('common_device-name-empty');
+  if (name.length > NAME_MAX) return format(Translate('common_device-name-too-long'), NAME_MAX);
+  // Keeping its own name is no clash.
+  const taken = settingsStore()
+    .listDevices()
+    .some((d) => d.name === name && !(d.name === start && start !== ''));
+  return taken ? format(Translate('common_device-name-taken'), name) : undefined;
+}
 
 // A field left as the page filled it changes nothing: the record may have moved on since (a save
 // in another window), and writing the old text back would undo that.

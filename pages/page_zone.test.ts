@@ -137,13 +137,15 @@ describe('wireless zones page', () => {
 
   it.each([
     [QUERY, ['input']],
-    [RENAME, ['input', 'input']],
+    [RENAME, ['input', 'text', 'input']],
     [FUNCTION, ['input', 'select', 'text']],
-  ])('%s: position label first, then the zone field, its own controls and the submit button', (entry, own) => {
+  ])('%s: position label first, then the zone field, its own controls and the submit bar', (entry, own) => {
     const p = zones();
     const d = open(p, entry);
     const kids = d.dialog.layouts[0]?.kids ?? [];
-    expect(kids.map((k) => k.kind)).toEqual(['text', ...own, 'button']);
+    expect(kids.map((k) => k.kind)).toEqual(['text', ...own, 'layout']);
+    const bar = kids.at(-1) as FakeLayout;
+    expect(bar.kids.map((k) => (k as FakeButton).text)).toEqual([`${glyph('fa-check')} Submit`]);
     const label = kids[0] as FakeLabel;
     expect(label.text).toBe('Position in the list (01-99)');
     expect(label.options.multiline).toBe(false);
@@ -157,9 +159,12 @@ describe('wireless zones page', () => {
     expect(d.zone.text).toBe('');
   });
 
-  it('gives the name field the text keyboard and a name for screen readers, and no length limit', () => {
+  it('gives the name field a label that stays, the text keyboard, its name for screen readers, no length limit', () => {
     const p = zones();
     const d = open(p, RENAME);
+    const kids = d.dialog.layouts[0]?.kids ?? [];
+    const above = kids[kids.indexOf(d.name as FakeInput) - 1];
+    expect(above instanceof FakeLabel && above.text).toBe('Zone name: max 40 chars');
     expect(d.name?.options).toEqual({
       keyboard: 'text',
       align: 'right',

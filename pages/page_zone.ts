@@ -96,6 +96,9 @@ export class page_zone extends PageControls implements DialogHost {
   #openChangeName(): void {
     const lay = this.#zoneDialog('page-zone_change-name');
     const hint = Translate('page-zone_hint-name-40-chars');
+    // The hint goes at the first character typed; the label stays.
+    this.txt = platform().ui.createText(hint, { multiline: true });
+    lay.add(this.txt);
     this.zoneName = platform().ui.createInput({
       keyboard: 'text',
       align: 'right',

@@ -126,12 +126,21 @@ export interface CheckBox extends Control {
   setChecked(on: boolean): void;
 }
 
+export interface DialogOptions {
+  /** The accessible name of a close control in the title row; without one the dialog has none. */
+  closeLabel?: string;
+}
+
 /** A modal dialog over the app; at most one is open at a time. */
 export interface Dialog {
   add(layout: Layout): void;
-  /** The back key (Escape, the phone's back button or gesture). */
+  /**
+   * The back key (Escape, the phone's back button or gesture), the close control and a tap outside
+   * the dialog box.
+   */
   onBack(handler: () => void): void;
-  show(): void;
+  /** `first` takes the focus; by default the first field or button of the content does. */
+  show(first?: Control): void;
   dismiss(): void;
   isOpen(): boolean;
 }
@@ -151,6 +160,13 @@ export interface ScreenLanguage {
   manifest: string;
 }
 
+export interface PopupOptions {
+  /** Something the user asked for did not happen: the notice stays longer. */
+  failure?: boolean;
+  /** A button in the notice: a tap on it takes the notice away and runs `run`. */
+  action?: { label: string; run: () => void };
+}
+
 export interface UI {
   createLayout(options: LayoutOptions): Layout;
   /** A scrolling area; its content is a layout added to it. */
@@ -161,14 +177,17 @@ export interface UI {
   /** Items from a comma-separated text or a list of texts; the first item starts chosen. */
   createSelect(items: string | readonly string[], options?: { label?: string }): Select;
   createCheckBox(text: string): CheckBox;
-  createDialog(title: string): Dialog;
+  createDialog(title: string, options?: DialogOptions): Dialog;
   /** Puts a root layout on screen. */
   addToScreen(root: Layout): void;
   /** Takes a root layout off screen and releases everything in it. */
   destroy(root: Layout): void;
-  /** A short message that goes away by itself. */
-  popup(text: string): void;
-  /** A yes/no question; the answer comes later, no answer counts as no. */
+  /**
+   * A notice that goes away by itself, after a time that grows with its length, or at a tap. A
+   * newer one takes its place; a line break in the text starts a new line.
+   */
+  popup(text: string, options?: PopupOptions): void;
+  /** A yes/no question; the answer comes later, no answer (back key, a tap outside) counts as no. */
   ask(question: string, onAnswer: (yes: boolean) => void): void;
   /** Tells the toolkit the language of the texts on screen, and its own words in it. */
   setLanguage(language: ScreenLanguage): void;

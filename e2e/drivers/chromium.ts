@@ -3,7 +3,7 @@ import { type Browser, type BrowserContext, chromium, devices, type Locator, typ
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { findChromium } from '../../scripts/executables.mjs';
 import { ANDROID_UA, type Engine, IPHONE_UA, type Phone, type PhoneOptions, type Role, TapSequence } from './driver';
-import { type CspViolation, callSource, installRecorder, type Recorded, screenStill } from './recorder';
+import { type CspViolation, callSource, installRecorder, noticesAway, type Recorded, screenStill } from './recorder';
 
 /** Chrome for Android's Contact Picker, answering with one contact. */
 function standInPicker(contact: { name: string; tel: string }): void {
@@ -46,7 +46,9 @@ export class ChromiumPhone implements Phone {
 
   private async tapOn(name: string, role: Role): Promise<void> {
     const dialogs = await this.taps.before();
-    await (await this.find(name, role)).tap();
+    const found = await this.find(name, role);
+    await found.evaluate(noticesAway);
+    await found.tap();
     this.taps.after(dialogs);
   }
 

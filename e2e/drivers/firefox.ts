@@ -12,7 +12,15 @@ import {
   TapSequence,
   waitFor,
 } from './driver';
-import { callSource, findByName, installRecorder, type Recorded, SELECTORS, screenStill } from './recorder';
+import {
+  callSource,
+  findByName,
+  installRecorder,
+  noticesAway,
+  type Recorded,
+  SELECTORS,
+  screenStill,
+} from './recorder';
 
 const FIND_MS = 5000;
 
@@ -28,7 +36,9 @@ class FirefoxPhone implements Phone {
 
   private async tapOn(name: string, role: Role): Promise<void> {
     const dialogs = await this.taps.before();
-    await (await this.find(name, role)).tap();
+    const el = await this.find(name, role);
+    await el.evaluate(noticesAway);
+    await el.tap();
     this.taps.after(dialogs);
   }
 

@@ -18,6 +18,24 @@ export function screenStill(el?: Element | null): boolean {
   });
 }
 
+/**
+ * Taps away each notice that lies over `el`, as a user does before tapping what is under it (a
+ * notice takes the taps on it). Self-contained, sent as source.
+ */
+export function noticesAway(el: Element): void {
+  const r = el.getBoundingClientRect();
+  const over = (t: Element): boolean => {
+    const b = t.getBoundingClientRect();
+    return b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom;
+  };
+  // The next notice waiting comes as one goes; a few at most are ever waiting.
+  for (let i = 0; i < 10; i++) {
+    const notice = Array.from(document.querySelectorAll<HTMLElement>('.toast')).find(over);
+    if (!notice) return;
+    notice.click();
+  }
+}
+
 /** Candidates for each role the journeys use. */
 export const SELECTORS = {
   button: 'button, [role=button]',

@@ -15,7 +15,7 @@ import {
   TapSequence,
   waitFor,
 } from './driver';
-import { installRecorder, SELECTORS, screenStill } from './recorder';
+import { installRecorder, noticesAway, SELECTORS, screenStill } from './recorder';
 
 const FIND_MS = 5000;
 const KEYS = { Enter: Key.ENTER, Escape: Key.ESCAPE } as const;
@@ -107,6 +107,7 @@ class WebKitPhone implements Phone {
     const dialogs = await this.taps.before();
     const el = await this.find(name, role);
     await this.scrollTo(el);
+    await this.exec(`(${noticesAway.toString()})(args[0])`, el);
     try {
       await el.click();
     } catch (e) {

@@ -35,6 +35,13 @@ export function fakeUiDriver(): UiDriver {
       else ui.openDialog?.back();
     },
     answer: (yes) => ui.openQuestion?.answer(yes),
+    closeDialog: () => ui.openDialog?.close(),
+    tapOutside: () => ui.tapOutside(),
+    notices: () => {
+      const n = ui.shownNotice;
+      return n ? [n.text] : [];
+    },
+    tapNotice: (action = false) => ui.tapNotice(action),
     box: (c) => {
       const f = c as FakeControl;
       const [x = 0, y = 0] = f.position;

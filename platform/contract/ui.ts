@@ -17,6 +17,14 @@ export interface UiDriver {
   back(): void;
   /** Answers the yes/no question on screen; nothing when there is none. */
   answer(yes: boolean): void;
+  /** Taps the close control in the title row of the dialog on screen. */
+  closeDialog(): void;
+  /** Taps the dimmed screen around the dialog or question on screen. */
+  tapOutside(): void;
+  /** The texts of the notices on screen. */
+  notices(): string[];
+  /** Taps the notice on screen, or (`action`) its button. */
+  tapNotice(action?: boolean): void;
   /** Where the control is on screen, in fractions of the screen box, to two places. */
   box(c: Control): { x: number; y: number; width: number; height: number };
   /** Lets running animations end. */
@@ -252,6 +260,28 @@ const layoutAndDialogCases: Case<UiDriver>[] = [
     },
   },
   {
+    name: 'dialog: its close control and a tap outside it run the back handler, as the back key does',
+    async run(d) {
+      const dlg = d.ui.createDialog('t', { closeLabel: 'Close' });
+      dlg.add(d.ui.createLayout({ type: 'linear' }));
+      const backs: string[] = [];
+      dlg.onBack(() => backs.push(dlg.isOpen() ? 'open' : 'closed'));
+      dlg.show();
+      d.closeDialog();
+      d.tapOutside();
+      same([backs, dlg.isOpen()], [['open', 'open'], true], 'with a back handler');
+      dlg.onBack(() => dlg.dismiss());
+      d.tapOutside();
+      same(dlg.isOpen(), false, 'after a tap outside that dismisses');
+      // A person's next tap comes after the history step that closing takes.
+      await d.settle();
+      dlg.show();
+      d.closeDialog();
+      same(dlg.isOpen(), false, 'after the close control that dismisses');
+      await d.settle();
+    },
+  },
+  {
     name: 'dialog: the back key runs the back handler in place of closing',
     run(d) {
       const dlg = d.ui.createDialog('t');
@@ -288,6 +318,39 @@ const questionCases: Case<UiDriver>[] = [
       same(answers, [false], 'answers');
     },
   },
+  {
+    name: 'ask: a tap outside answers no',
+    run(d) {
+      const answers: boolean[] = [];
+      d.ui.ask('Sure?', (yes) => answers.push(yes));
+      d.tapOutside();
+      d.answer(true);
+      same(answers, [false], 'answers');
+    },
+  },
+];
+
+const noticeCases: Case<UiDriver>[] = [
+  {
+    name: 'popup: a tap on the notice takes it away',
+    run(d) {
+      d.ui.popup('Saved');
+      same(d.notices(), ['Saved'], 'shown');
+      d.tapNotice();
+      same(d.notices(), [], 'after a tap');
+    },
+  },
+  {
+    name: "popup: a tap on the notice's button takes it away and runs its action, once",
+    run(d) {
+      let runs = 0;
+      d.ui.popup('Not sent', { failure: true, action: { label: 'Fix it', run: () => runs++ } });
+      same(d.notices(), ['Not sent'], 'shown');
+      d.tapNotice(true);
+      d.tapNotice(true);
+      same([runs, d.notices()], [1, []], 'after two taps');
+    },
+  },
 ];
 
 export const uiContract: Case<UiDriver>[] = [
@@ -298,4 +361,5 @@ export const uiContract: Case<UiDriver>[] = [
   ...selectCases,
   ...layoutAndDialogCases,
   ...questionCases,
+  ...noticeCases,
 ];

@@ -75,6 +75,26 @@ export function webUiDriver(): UiDriver {
       const buttons = document.querySelectorAll<HTMLButtonElement>('dialog.ask[open] .ask-buttons button');
       buttons[yes ? 1 : 0]?.click();
     },
+    closeDialog: () => {
+      const open = document.querySelectorAll('dialog[open]');
+      open[open.length - 1]?.querySelector<HTMLButtonElement>('.dlg-close')?.click();
+    },
+    tapOutside: () => {
+      // The backdrop belongs to the dialog element: a press and release there, beside the box.
+      const open = document.querySelectorAll('dialog[open]');
+      const dialog = open[open.length - 1];
+      if (!dialog) return;
+      const box = dialog.getBoundingClientRect();
+      const at = { bubbles: true, clientX: box.left / 2, clientY: box.top / 2 };
+      dialog.dispatchEvent(new PointerEvent('pointerdown', at));
+      dialog.dispatchEvent(new MouseEvent('click', at));
+    },
+    notices: () =>
+      Array.from(document.querySelectorAll('.toast'), (t) => t.querySelector('.toast-text')?.textContent ?? ''),
+    tapNotice: (action = false) => {
+      const t = document.querySelector<HTMLElement>('.toast');
+      (action ? t?.querySelector<HTMLElement>('.toast-action') : t)?.click();
+    },
     box: (c) => {
       const r = elementOf(c).getBoundingClientRect();
       const h = host.getBoundingClientRect();

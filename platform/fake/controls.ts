@@ -4,6 +4,7 @@ import type {
   CheckBox,
   Control,
   Dialog,
+  DialogOptions,
   Input,
   InputOptions,
   Label,
@@ -268,10 +269,13 @@ export class FakeCheckBox extends FakeControl implements CheckBox {
 export class FakeDialog implements Dialog {
   readonly layouts: FakeLayout[] = [];
   open = false;
+  /** The control given the focus first at the last showing; undefined leaves it to the toolkit. */
+  firstFocus: Control | undefined;
   private backHandler: (() => void) | undefined;
   constructor(
     readonly ui: FakeUI,
     readonly title: string,
+    readonly options: DialogOptions = {},
   ) {}
   add(layout: Layout): void {
     this.layouts.push(layout as FakeLayout);
@@ -279,8 +283,9 @@ export class FakeDialog implements Dialog {
   onBack(h: () => void): void {
     this.backHandler = h;
   }
-  show(): void {
+  show(first?: Control): void {
     this.open = true;
+    this.firstFocus = first;
     this.ui.dialogs.push(this);
   }
   dismiss(): void {
@@ -300,6 +305,15 @@ export class FakeDialog implements Dialog {
   back(): void {
     if (this.backHandler) this.backHandler();
     else this.dismiss();
+  }
+  /** The user taps the close control in the title row. */
+  close(): void {
+    if (!this.options.closeLabel) throw new Error(`dialog "${this.title}" has no close control`);
+    this.ui.tap(() => this.back());
+  }
+  /** The user taps the dimmed screen around the dialog. */
+  tapOutside(): void {
+    this.ui.tap(() => this.back());
   }
   *walk(): Generator<FakeControl> {
     for (const l of this.layouts) yield* l.walk();

@@ -1,4 +1,13 @@
-import type { InputOptions, Layout, LayoutOptions, ScreenLanguage, TextOptions, UI } from '../ui';
+import type {
+  DialogOptions,
+  InputOptions,
+  Layout,
+  LayoutOptions,
+  PopupOptions,
+  ScreenLanguage,
+  TextOptions,
+  UI,
+} from '../ui';
 import {
   FakeButton,
   FakeCheckBox,
@@ -12,6 +21,15 @@ import {
 
 export * from './controls';
 
+/** A notice as shown, with what the user can do with it. */
+export interface Notice {
+  text: string;
+  failure: boolean;
+  action?: { label: string; run: () => void };
+  /** Taken away by a tap on it or on its action. */
+  dismissed: boolean;
+}
+
 export interface Question {
   text: string;
   /** The user's answer; a question takes one, as the browser's closes with it. */
@@ -20,7 +38,9 @@ export interface Question {
 }
 
 export class FakeUI implements UI {
+  /** The text of every notice shown, oldest first. */
   readonly popups: string[] = [];
+  readonly notices: Notice[] = [];
   readonly questions: Question[] = [];
   readonly dialogs: FakeDialog[] = [];
   readonly roots: FakeLayout[] = [];
@@ -34,11 +54,18 @@ export class FakeUI implements UI {
 
   /** A tap on a control: a new tap sequence, or (`again`) one more tap of the one going on. */
   touch(control: FakeControl, handlers: readonly (() => void)[], again: boolean): void {
+    if (again && this.holdingBack && !this.openDialog?.contains(control)) return;
+    this.tap(() => {
+      for (const h of handlers) h();
+    }, again);
+  }
+
+  /** A tap whose handling is `run`: a new tap sequence unless `again`. */
+  tap(run: () => void, again = false): void {
     if (!again) this.holdingBack = false;
-    else if (this.holdingBack && !this.openDialog?.contains(control)) return;
     this.tapping = true;
     try {
-      for (const h of handlers) h();
+      run();
     } finally {
       this.tapping = false;
     }
@@ -68,8 +95,8 @@ export class FakeUI implements UI {
   createCheckBox(text: string): FakeCheckBox {
     return new FakeCheckBox(this, text);
   }
-  createDialog(title: string): FakeDialog {
-    return new FakeDialog(this, title);
+  createDialog(title: string, options?: DialogOptions): FakeDialog {
+    return new FakeDialog(this, title, options);
   }
   addToScreen(root: Layout): void {
     this.roots.push(root as FakeLayout);
@@ -78,8 +105,21 @@ export class FakeUI implements UI {
     const i = this.roots.indexOf(root as FakeLayout);
     if (i >= 0) this.roots.splice(i, 1);
   }
-  popup(text: string): void {
+  popup(text: string, options: PopupOptions = {}): void {
     this.popups.push(text);
+    this.notices.push({ text, failure: options.failure === true, action: options.action, dismissed: false });
+  }
+  /** The notice on screen: the latest, unless a tap took it away. */
+  get shownNotice(): Notice | undefined {
+    const n = this.notices.at(-1);
+    return n && !n.dismissed ? n : undefined;
+  }
+  /** The user taps the notice on screen, or (`action`) its button. */
+  tapNotice(action = false): void {
+    const n = this.shownNotice;
+    if (!n) return;
+    n.dismissed = true;
+    if (action) n.action?.run();
   }
   ask(text: string, onAnswer: (yes: boolean) => void): void {
     const q: Question = {
@@ -123,6 +163,12 @@ export class FakeUI implements UI {
   /** Ends every fade-out that is running, as the animations would. */
   finishFades(): void {
     for (const f of this.pendingFades.splice(0)) f();
+  }
+  /** A tap on the screen around the dialog or question on screen; a question takes it as no. */
+  tapOutside(): void {
+    const q = this.openQuestion;
+    if (q) q.answer(false);
+    else this.openDialog?.tapOutside();
   }
   /** The dialog opened last, if it is still open. */
   get openDialog(): FakeDialog | undefined {

@@ -8,11 +8,13 @@ import type {
   Button,
   CheckBox,
   Dialog,
+  DialogOptions,
   Input,
   InputOptions,
   Label,
   Layout,
   LayoutOptions,
+  PopupOptions,
   ScreenLanguage,
   Select,
   TextOptions,
@@ -171,8 +173,8 @@ export class WebUI implements UI {
     return new WebCheckBox(wrap, box);
   }
 
-  createDialog(title: string): Dialog {
-    return new WebDialog(this.#host, this.#stack, title);
+  createDialog(title: string, options?: DialogOptions): Dialog {
+    return new WebDialog(this.#host, this.#stack, title, options);
   }
 
   /**
@@ -247,8 +249,8 @@ export class WebUI implements UI {
     (root as WebLayout).el.remove();
   }
 
-  popup(text: string): void {
-    this.#toasts.show(text, this.#stack.top()?.el ?? this.#host);
+  popup(text: string, options?: PopupOptions): void {
+    this.#toasts.show(text, this.#stack.top()?.el ?? this.#host, options);
   }
 
   ask(question: string, onAnswer: (yes: boolean) => void): void {

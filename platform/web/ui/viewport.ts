@@ -2,7 +2,7 @@
 
 /**
  * The visual viewport (what the keyboard leaves of the screen) as CSS variables, and the focused
- * field kept in it, clear of a sticky submit button.
+ * field kept in it, clear of a dialog's sticky Submit bar.
  */
 export function trackViewport(): void {
   const vv = window.visualViewport;
@@ -28,7 +28,7 @@ export function trackViewport(): void {
   };
   vv.addEventListener('resize', update);
   vv.addEventListener('scroll', update);
-  // After the browser's own scroll to the field, which does not know the sticky button.
+  // After the browser's own scroll to the field, which does not know the sticky bar.
   document.addEventListener('focusin', () => requestAnimationFrame(keepFocusInView));
 }
 
@@ -43,11 +43,11 @@ function keepFocusInView(): void {
   const outer = box.getBoundingClientRect();
   let top = Math.max(outer.top, vv.offsetTop);
   let bottom = Math.min(outer.bottom, vv.offsetTop + vv.height);
-  const submit = box.querySelector<HTMLElement>('.dlg-body > .lay-col > .btn:last-child');
-  if (submit) {
-    // A dialog taller than what shows scrolls inside, with the button stuck to its bottom; where
-    // the button shows now is where it stays while the dialog scrolls.
-    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, submit.getBoundingClientRect().top - MARGIN_PX);
+  const bar = box.querySelector<HTMLElement>('.dlg-body > .lay-col > .lay-row:last-child:has(> .btn)');
+  if (bar) {
+    // A dialog taller than what shows scrolls inside, with the Submit bar stuck to its bottom; where
+    // the bar shows now is where it stays while the dialog scrolls.
+    if (box.scrollHeight > box.clientHeight) bottom = Math.min(bottom, bar.getBoundingClientRect().top - MARGIN_PX);
   }
   const r = field.getBoundingClientRect();
   top += MARGIN_PX;
