@@ -58,37 +58,42 @@ describeBrowser('accessibility', () => {
   it.each([
     ['en', 'en-GB'],
     ['lt', 'lt-LT'],
-  ] as const)('has no axe violations on any page or dialog (%s), with big touch targets', async (lang, locale) => {
-    const { context, page } = await newPhone(browser(), { locale });
-    await page.goto(baseURL());
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-    const problems: string[] = [];
-    const dialogs: string[] = [];
-    const names = PAGES[lang];
-    // The footer and cog carry the names of the pages they open.
-    for (const name of [...names.slice(1), names[0] ?? '']) {
-      await openPage(page, name);
-      problems.push(...(await axe(page, name)));
-      problems.push(
-        ...(await small(page, '.scroller [role=button], .lay-row > [role=button], [role=button][aria-label]')),
-      );
-      await eachDialog(page, async (title) => {
-        dialogs.push(title);
-        problems.push(...(await axe(page, `${name} / ${title}`)));
-        problems.push(...(await small(page, 'dialog[open] button')));
-      });
-    }
-    // The Alarm page's entries could not send (no number yet): a failure with its button is on screen.
-    const notice = page.locator('.toast');
-    await notice.getByRole('button', { name: lang === 'en' ? 'Open Settings' : 'Atidaryti nustatymus' }).waitFor();
-    problems.push(...(await axe(page, 'a failure notice')));
-    problems.push(...(await small(page, '.toast button')));
-    expect(problems).toEqual([]);
-    // Contacts 3, Wireless Zones 3, Device 9.
-    expect(dialogs).toHaveLength(15);
-    expect(await cspViolations(page)).toEqual([]);
-    await context.close();
-  });
+  ] as const)(
+    'has no axe violations on any page or dialog (%s), with big touch targets',
+    async (lang, locale) => {
+      const { context, page } = await newPhone(browser(), { locale });
+      await page.goto(baseURL());
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      const problems: string[] = [];
+      const dialogs: string[] = [];
+      const names = PAGES[lang];
+      // The footer and cog carry the names of the pages they open.
+      for (const name of [...names.slice(1), names[0] ?? '']) {
+        await openPage(page, name);
+        problems.push(...(await axe(page, name)));
+        problems.push(
+          ...(await small(page, '.scroller [role=button], .lay-row > [role=button], [role=button][aria-label]')),
+        );
+        await eachDialog(page, async (title) => {
+          dialogs.push(title);
+          problems.push(...(await axe(page, `${name} / ${title}`)));
+          problems.push(...(await small(page, 'dialog[open] button')));
+        });
+      }
+      // The Alarm page's entries could not send (no number yet): a failure with its button is on screen.
+      const notice = page.locator('.toast');
+      await notice.getByRole('button', { name: lang === 'en' ? 'Open Settings' : 'Atidaryti nustatymus' }).waitFor();
+      problems.push(...(await axe(page, 'a failure notice')));
+      problems.push(...(await small(page, '.toast button')));
+      expect(problems).toEqual([]);
+      // Contacts 3, Wireless Zones 3, Device 9.
+      expect(dialogs).toHaveLength(15);
+      expect(await cspViolations(page)).toEqual([]);
+      await context.close();
+      // Every page and dialog goes through axe: on a busy CI machine that takes longer than most tests.
+    },
+    90_000,
+  );
 
   it.each([
     ['en', 'en-GB'],
