@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { findButton, findLabel } from '../platform/fake/queries';
-import { CleanPhoneNumber, Commands, PrepareSendMessage } from './channel';
+import { cleanPhoneNumber, commands, PrepareSendMessage } from './channel';
 import { g_global } from './state';
 import { showPage, startApp, startReady } from './testing';
 
-const n = Commands;
+const n = commands;
 /** Any command name: these cases are about the text and where it goes. */
 const NAMED = { command: { key: 'page-alarm_arm' } };
 /** The notice of an Arm that did not go, and why. */
@@ -124,7 +124,7 @@ describe('phone numbers', () => {
     ['separators only', '- ()', undefined],
     ['digits of another script', '+٣٧٠٦١٢٣٤٥٦٧', undefined],
   ])('%s: %j gives %j', (_, text, number) => {
-    expect(CleanPhoneNumber(text)).toBe(number);
+    expect(cleanPhoneNumber(text)).toBe(number);
   });
 
   it('sends to the cleaned stored number; the record keeps what was typed', () => {

@@ -1,8 +1,8 @@
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import { format } from './format';
 import { lockChoice, screenLockGate } from './lock';
 import { sentLog } from './sent-log';
-import { platform } from './services';
 import { type ShownDevice, settingsStore } from './settings';
 
 type Text = string | number;
@@ -21,14 +21,14 @@ const numeric = (letters: string, digitCount: number, closingHash = true): Numer
 });
 
 /** The alarm device's commands: every message body the app sends is made here. */
-export const Commands = {
+export const commands = {
   arm: 'AA',
   disarm: 'BB',
   status: 'EE',
   callAndListen: 'K#',
   lastEvents: 'R',
   queryNumbers: 'A#',
-  /** position 1-9, alarm report way 1-3, answer on call 1-3, the number as `CleanPhoneNumber` gives it */
+  /** position 1-9, alarm report way 1-3, answer on call 1-3, the number as `cleanPhoneNumber` gives it */
   addNumber: (position: Text, reportWay: Text, onCall: Text, phone: string): string =>
     format('{0}A{1}#{2}#{3}#', position, reportWay, onCall, phone),
   removeNumber: (position: Text): string => format('{0}A#', position),
@@ -74,7 +74,7 @@ const visibleText = (text: string): string => text.replace(INVISIBLE, '');
  * the grouping taken out. Undefined when anything else is left (letters, "," or ";" between
  * two numbers, "#", "*", dial pauses, a second "+"): such a number would reach somebody else.
  */
-export function CleanPhoneNumber(text: string): string | undefined {
+export function cleanPhoneNumber(text: string): string | undefined {
   const number = visibleText(text).replace(SEPARATORS, '');
   return NUMBER.test(number) ? number : undefined;
 }
@@ -161,7 +161,7 @@ function target(o: Outgoing): { number: string; pin: string } | Refusal {
   const { phone, pin } = store.messageTarget(o.shown.id) ?? {};
   // A message to no number, or one led by a bare "{0}", would reach nobody or be refused.
   if (phone === undefined || !/\d/.test(phone)) return fail(Translate('common_set-phone-first'));
-  const number = CleanPhoneNumber(phone);
+  const number = cleanPhoneNumber(phone);
   if (number === undefined) return fail(badNumberText(phone));
   if (pin === undefined) return fail(Translate('common_set-pin-first'));
   // The device obeys only its four digits: anything else would go out as a command it ignores,
@@ -195,7 +195,7 @@ function handOver(o: Outgoing): boolean {
 function lockFor(body: string): string | undefined {
   const choice = lockChoice(settingsStore().record);
   if (!choice) return undefined;
-  return choice.ask === 'every' || body === Commands.disarm ? choice.credential : undefined;
+  return choice.ask === 'every' || body === commands.disarm ? choice.credential : undefined;
 }
 
 /**
@@ -225,6 +225,6 @@ export function PrepareSendMessage(body: string, options: SendOptions): boolean 
 }
 
 /** One message to the device `shown`, current or not, with its own number and PIN. */
-export function SendToDevice(body: string, shown: ShownDevice, command: CommandName): boolean {
+export function sendToDevice(body: string, shown: ShownDevice, command: CommandName): boolean {
   return dispatch({ body, command, shown, mustBeCurrent: false });
 }

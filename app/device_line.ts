@@ -3,7 +3,7 @@
 // card that leads to Settings.
 import { Translate } from '../lang/lang';
 import type { Label, Layout, UI } from '../platform/ui';
-import { CleanPhoneNumber } from './channel';
+import { cleanPhoneNumber } from './channel';
 import { format } from './format';
 import { glyph } from './glyphs';
 
@@ -53,7 +53,7 @@ export interface NumberShown {
  * a text that is no phone number shows as typed, for the user to see what is wrong.
  */
 export function maskedNumber(text: string): NumberShown {
-  const clean = CleanPhoneNumber(text);
+  const clean = cleanPhoneNumber(text);
   if (clean === undefined) {
     const typed = text.trim();
     return { shown: typed, spoken: typed };

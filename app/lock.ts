@@ -1,6 +1,6 @@
 // The phone's own screen lock before a message goes: the user's choice, kept as one member of the
 // settings record, and the check the command channel runs before it hands a locked message over.
-import { CurrentLanguageCode, Translate } from '../lang/lang';
+import { currentLanguageCode, Translate } from '../lang/lang';
 import { languageOf } from '../lang/languages';
 import type { LockCheck, Platform } from '../platform/services';
 import { glyph } from './glyphs';
@@ -147,7 +147,7 @@ export class ScreenLockGate {
     if (!now) {
       if (wanted === 'never') return Promise.resolve();
       if (this.#available === false) return this.#say('common_lock-unavailable');
-      const name = languageOf(CurrentLanguageCode()).appName;
+      const name = languageOf(currentLanguageCode()).appName;
       return lock.enrol(name).then(
         (credential) => this.#store({ ask: wanted, credential }),
         () => this.#say('common_lock-not-set'),

@@ -5,6 +5,7 @@ import { page_alarm } from '../pages/page_alarm';
 import { page_contact } from '../pages/page_contact';
 import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
+import { platform } from '../platform/current';
 import type { Label } from '../platform/ui';
 import { useSettingsOpener } from './channel';
 import { DeviceLine, setUpNeeded } from './device_line';
@@ -13,7 +14,6 @@ import { type GlyphName, glyph } from './glyphs';
 import { ScreenLockGate, useScreenLockGate } from './lock';
 import type { PageControls, PageName } from './page';
 import { SentLog, sentLog, useSentLog } from './sent-log';
-import { platform } from './services';
 import { ReadParseSettingsFile, SettingsStore, settingsStore, useSettingsStore } from './settings';
 import { g_global, type RegisteredPage } from './state';
 
@@ -32,7 +32,7 @@ const PAGES: readonly { make: () => PageControls; icon?: GlyphName; caption?: st
   { make: () => new page_zone(), icon: 'fa-gg', caption: 'common_footer-zones' },
   { make: () => new page_admin(), icon: 'fa-wrench' },
   // The page sits below this module: it gets the restart and the device refresh from here.
-  { make: () => new page_settings({ restart: OnConfig, devicesChanged: DevicesChanged }) },
+  { make: () => new page_settings({ restart: OnConfig, devicesChanged: devicesChanged }) },
 ];
 
 /** The footer icons and the cog, by the page each opens; one set per frame. */
@@ -74,7 +74,7 @@ function OnCredentialsOpen(): void {
   } else showDeviceLine();
   toldWhereToSend = false;
   platform().sms.onHandOff(handOffAnswered);
-  settingsStore().onPickedUp(DevicesChanged);
+  settingsStore().onPickedUp(devicesChanged);
   const shortcut = platform().launch.shortcut();
   if (shortcut !== undefined) {
     platform().launch.clearShortcut();
@@ -113,7 +113,7 @@ function showDeviceLine(): void {
 }
 
 /** The current device or the list changed (here or in another window): what shows it follows. */
-export function DevicesChanged(): void {
+export function devicesChanged(): void {
   showDeviceLine();
   const runtime = g_global.Runtime;
   if (runtime.CurPage === 'page_settings') ChangePageByName('page_settings', true);
@@ -143,7 +143,7 @@ export function drawGUI(): void {
   title.setPadding(0, 0, 0, 0);
   header.add(title);
   deviceLine = new DeviceLine(ui, {
-    chooseDevice: () => openDeviceSwitcher(DevicesChanged),
+    chooseDevice: () => openDeviceSwitcher(devicesChanged),
     openSettings: () => ChangePageByName('page_settings'),
   });
   root.add(header);

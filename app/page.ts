@@ -1,8 +1,8 @@
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Control, Input, Label, Layout } from '../platform/ui';
 import { headTitle, layContent } from './frame';
 import { type GlyphName, glyph } from './glyphs';
-import { platform } from './services';
 import { g_global } from './state';
 
 export { format } from './format';

@@ -1,9 +1,9 @@
 // The start-up module: the only place that creates the browser's implementations.
 import 'virtual:icon-font.css';
 import { LANGUAGES } from '../lang/languages';
+import { usePlatform } from '../platform/current';
 import { createWebPlatform } from '../platform/web';
 import { OnConfig, OnStart } from './main';
-import { usePlatform } from './services';
 
 const host = document.getElementById('app');
 if (host) {

@@ -1,8 +1,9 @@
 // Starts the app on fake phone services, for unit tests.
+
+import { usePlatform } from '../platform/current';
 import { FakePlatform } from '../platform/fake';
 import { ChangePageByName, OnConfig, OnStart } from './main';
 import type { PageControls, PageName } from './page';
-import { usePlatform } from './services';
 import { PIN, SETTINGS_KEY } from './settings';
 import { g_global } from './state';
 

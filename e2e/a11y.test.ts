@@ -49,6 +49,8 @@ describeBrowser('accessibility', () => {
     ['lt', 'lt-LT'],
   ] as const)(
     'has no axe violations on any page or dialog (%s), with big touch targets',
+    // Every page and dialog goes through axe: on a busy CI machine that takes longer than most tests.
+    { timeout: 90_000 },
     async ([lang, locale], { open }) => {
       const { page } = await open({ locale });
       await page.goto(baseURL());

@@ -185,9 +185,11 @@ describeBrowser('the screen lock before a message', () => {
       expect(lock?.answered).toBe(2);
       await lock?.answersUnverified(false);
       await lock?.userVerifies(false);
-      await expect.poll(() => toasts(page, t.notPassed).count(), { timeout: 5000 }).toBe(0);
+      // Every notice has gone (a failure stays a few seconds): the next one is a notice of its own.
+      await expect.poll(() => page.locator('.toast').count(), { timeout: 15_000 }).toBe(0);
       await tapEntry(page, t.disarm);
-      await expect.poll(() => toasts(page, t.notPassed).count()).toBeGreaterThan(0);
+      // It may wait its turn behind another notice for a moment.
+      await expect.poll(() => toasts(page, t.notPassed).count(), { timeout: 5000 }).toBeGreaterThan(0);
       expect(await bodies(page)).toEqual(['1234BB', '1234AA']);
 
       // Never asks for the lock first, then sends with one tap again.

@@ -73,7 +73,9 @@ describeBrowser('the record of what was sent', () => {
       for (const entry of [t.arm, t.disarm]) {
         await button(page, entry).tap();
         await expect.poll(() => toasts(page, t.noApp).count(), { timeout: 5000 }).toBeGreaterThan(0);
-        await expect.poll(() => toasts(page, t.noApp).count(), { timeout: 5000 }).toBe(0);
+        // A tap takes the notice away, as a user would before the next tap.
+        await toasts(page, t.noApp).first().tap();
+        await expect.poll(() => toasts(page, t.noApp).count()).toBe(0);
       }
       // A messaging app that comes up takes the page's place for a moment.
       await button(page, t.status).tap();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../app/services';
+import { usePlatform } from '../platform/current';
 import { FakePlatform } from '../platform/fake';
 import { ListLanguageNames, SelectLanguage, Translate } from './lang';
 import { LANGUAGES } from './languages';

@@ -65,6 +65,6 @@ export function ListLanguageNames(): string[] {
 }
 
 /** The current language code, if any (for tests and the document language). */
-export function CurrentLanguageCode(): string | undefined {
+export function currentLanguageCode(): string | undefined {
   return code;
 }

@@ -1,17 +1,17 @@
 // The device list as the header opens it, and the confirmation sheet of a home-screen shortcut.
-import { Commands, SendToDevice } from '../app/channel';
+import { commands, sendToDevice } from '../app/channel';
 import { type GlyphName, glyph } from '../app/glyphs';
-import { platform } from '../app/services';
 import { settingsStore } from '../app/settings';
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Select } from '../platform/ui';
 import { type DialogHost, dialogFrame } from './dialog';
 
 /** What each shortcut sends: the Alarm page's own entries. */
 export const SHORTCUTS: Readonly<Record<string, { key: string; icon: GlyphName; body: string }>> = {
-  arm: { key: 'page-alarm_arm', icon: 'fa-lock', body: Commands.arm },
-  disarm: { key: 'page-alarm_disarm', icon: 'fa-unlock', body: Commands.disarm },
-  status: { key: 'page-alarm_status', icon: 'fa-question', body: Commands.status },
+  arm: { key: 'page-alarm_arm', icon: 'fa-lock', body: commands.arm },
+  disarm: { key: 'page-alarm_disarm', icon: 'fa-unlock', body: commands.disarm },
+  status: { key: 'page-alarm_status', icon: 'fa-question', body: commands.status },
 };
 
 /** One button a row, the current device ticked; a choice switches and closes. */
@@ -80,7 +80,7 @@ export function openShortcutSheet(name: string): boolean {
   send.onTouch(() => {
     const chosen = chooser ? devices.find((d) => d.name === chooser?.getText()) : target;
     host.dlg?.dismiss();
-    SendToDevice(shortcut.body, chosen ?? target, { key: shortcut.key });
+    sendToDevice(shortcut.body, chosen ?? target, { key: shortcut.key });
   });
   layout.add(send);
   const cancel = ui.createButton(`${glyph('fa-ban')} ${Translate('common_cancel')}`, { icon: true, singleLine: true });

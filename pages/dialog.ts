@@ -1,8 +1,8 @@
 import { type CommandName, PrepareSendMessage } from '../app/channel';
 import { type GlyphName, glyph } from '../app/glyphs';
-import { platform } from '../app/services';
 import { type ShownDevice, settingsStore } from '../app/settings';
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Button, Dialog, Layout } from '../platform/ui';
 
 /** The members through which a page holds its open dialog. */

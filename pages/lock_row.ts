@@ -1,8 +1,8 @@
 // The Settings row that says when the app asks for the phone's screen lock.
 import { LOCK_ASKS, type LockAsk, lockChoice, screenLockGate } from '../app/lock';
-import { platform } from '../app/services';
 import { settingsStore } from '../app/settings';
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Label, Select } from '../platform/ui';
 
 const label = (ask: LockAsk): string => Translate(`common_lock-${ask}`);

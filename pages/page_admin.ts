@@ -1,10 +1,10 @@
-import { type CommandName, Commands, type NumericCommand, PrepareSendMessage } from '../app/channel';
+import { type CommandName, commands, type NumericCommand, PrepareSendMessage } from '../app/channel';
 import type { GlyphName } from '../app/glyphs';
 import { format, PageControls, type PageName } from '../app/page';
-import { platform } from '../app/services';
 import { WriteSettingsFile } from '../app/settings';
 import { g_global } from '../app/state';
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Button, CheckBox, Dialog, Input, Label, Layout } from '../platform/ui';
 import { type DialogHost, dialogFrame, dismissAndSend, submitButton, twoButtonChoice } from './dialog';
 
@@ -57,18 +57,18 @@ export class page_admin extends PageControls implements DialogHost {
     const entries: [GlyphName, string, (key: string) => void][] = [
       ['fa-calendar', 'page-admin_set-datetime', () => this.#sendClock()],
       ['fa-volume-down', 'page-admin_alarm-sound', () => this.#alarmSoundDialog()],
-      ['fa-clock-o', 'page-admin_alarm-sound-time', numeric(Commands.sirenTime, 'common_in-secods')],
-      ['fa-hourglass-start', 'page-admin_alarm-delay', numeric(Commands.alarmDelay, 'common_in-secods')],
-      ['fa-bell-o', 'page-admin_arm-delay', numeric(Commands.armDelay, 'common_in-secods')],
-      ['fa-plug', 'page-admin_power-loss-information', numeric(Commands.powerLoss, 'common_in-minutes')],
+      ['fa-clock-o', 'page-admin_alarm-sound-time', numeric(commands.sirenTime, 'common_in-secods')],
+      ['fa-hourglass-start', 'page-admin_alarm-delay', numeric(commands.alarmDelay, 'common_in-secods')],
+      ['fa-bell-o', 'page-admin_arm-delay', numeric(commands.armDelay, 'common_in-secods')],
+      ['fa-plug', 'page-admin_power-loss-information', numeric(commands.powerLoss, 'common_in-minutes')],
       ['fa-binoculars', 'page-admin_5th-zone-monitoring-perion', () => this.#zone5Dialog()],
-      ['fa-exchange', 'page-admin_alarm-interlock-relay-time', numeric(Commands.relayTime, 'common_in-secods')],
-      ['fa-wifi', 'page-admin_WAC-time', numeric(Commands.accessControlTime, 'common_in-secods')],
+      ['fa-exchange', 'page-admin_alarm-interlock-relay-time', numeric(commands.relayTime, 'common_in-secods')],
+      ['fa-wifi', 'page-admin_WAC-time', numeric(commands.accessControlTime, 'common_in-secods')],
       ['fa-key', 'page-admin_change-pin-code', () => this.#changePinDialog()],
       [
         'fa-retweet',
         'page-admin_restart',
-        () => PrepareSendMessage(Commands.restart, { command: { key: 'page-admin_restart' } }),
+        () => PrepareSendMessage(commands.restart, { command: { key: 'page-admin_restart' } }),
       ],
     ];
     entries.forEach(([icon, key, action], i) => {
@@ -112,7 +112,7 @@ export class page_admin extends PageControls implements DialogHost {
       if (!input) return;
       const text = input.getText();
       const command: CommandName = { key, detail: text };
-      if (text.length === digitCount) dismissAndSend(this, Commands.numericBody(letters, text, closingHash), command);
+      if (text.length === digitCount) dismissAndSend(this, commands.numericBody(letters, text, closingHash), command);
       else this.AnimateError(input);
     };
     field.onEnter(submit);
@@ -132,7 +132,7 @@ export class page_admin extends PageControls implements DialogHost {
     const p = (n: number): string => this.pad2(n);
     const command = { key: 'page-admin_set-datetime' };
     PrepareSendMessage(
-      Commands.clock(
+      commands.clock(
         now.getFullYear(),
         p(now.getMonth() + 1),
         p(now.getDate()),
@@ -149,8 +149,8 @@ export class page_admin extends PageControls implements DialogHost {
       this,
       'page-admin_alarm-sound',
       [
-        { icon: 'fa-check', key: 'common_enable', body: Commands.sirenOn },
-        { icon: 'fa-ban', key: 'common_disable', body: Commands.sirenOff },
+        { icon: 'fa-check', key: 'common_enable', body: commands.sirenOn },
+        { icon: 'fa-ban', key: 'common_disable', body: commands.sirenOff },
       ],
       { buttons: 0.02 },
     );
@@ -187,7 +187,7 @@ export class page_admin extends PageControls implements DialogHost {
     // led by the stored PIN before the new one replaces it.
     // The new PIN is no part of the command's name: it is shown and kept nowhere but the credential store.
     // A PIN the device never received must not lead later messages.
-    dismissAndSend(this, Commands.changePin(digits), { key: 'page-admin_change-pin-code' }, () => {
+    dismissAndSend(this, commands.changePin(digits), { key: 'page-admin_change-pin-code' }, () => {
       if (!remember) return;
       g_global.Settings.PinCode = digits;
       void WriteSettingsFile();
@@ -234,7 +234,7 @@ export class page_admin extends PageControls implements DialogHost {
     if (from === undefined) this.AnimateError(start);
     else if (to === undefined) this.AnimateError(end);
     else {
-      dismissAndSend(this, Commands.zone5Period(from, to), {
+      dismissAndSend(this, commands.zone5Period(from, to), {
         key: 'page-admin_5th-zone-monitoring-perion',
         detail: `${from}-${to}`,
       });

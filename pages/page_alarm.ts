@@ -1,4 +1,4 @@
-import { Commands, PrepareSendMessage } from '../app/channel';
+import { commands, PrepareSendMessage } from '../app/channel';
 import { PageControls, type PageName } from '../app/page';
 import type { Label } from '../platform/ui';
 import { addLastSentLine } from './sent_record';
@@ -15,21 +15,21 @@ export class page_alarm extends PageControls {
     this.newContent();
     this.act_arm = this.menuEntry('fa-lock', 'page-alarm_arm', true, () => {
       if (this.act_arm) this.AnimateAction(this.act_arm);
-      PrepareSendMessage(Commands.arm, { command: { key: 'page-alarm_arm' } });
+      PrepareSendMessage(commands.arm, { command: { key: 'page-alarm_arm' } });
     });
     this.act_disarm = this.menuEntry('fa-unlock', 'page-alarm_disarm', false, () => {
       if (this.act_disarm) this.AnimateAction(this.act_disarm);
-      PrepareSendMessage(Commands.disarm, { command: { key: 'page-alarm_disarm' } });
+      PrepareSendMessage(commands.disarm, { command: { key: 'page-alarm_disarm' } });
     });
     this.act_status = this.menuEntry('fa-question', 'page-alarm_status', false, () => {
       if (this.act_status) this.AnimateAction(this.act_status);
-      PrepareSendMessage(Commands.status, { command: { key: 'page-alarm_status' } });
+      PrepareSendMessage(commands.status, { command: { key: 'page-alarm_status' } });
     });
     this.txt = this.menuEntry('fa-phone', 'page-alarm_listen', false, () =>
-      PrepareSendMessage(Commands.callAndListen, { command: { key: 'page-alarm_listen' } }),
+      PrepareSendMessage(commands.callAndListen, { command: { key: 'page-alarm_listen' } }),
     );
     this.txt = this.menuEntry('fa-list-ol', 'page-alarm_last-events', false, () =>
-      PrepareSendMessage(Commands.lastEvents, { command: { key: 'page-alarm_last-events' } }),
+      PrepareSendMessage(commands.lastEvents, { command: { key: 'page-alarm_last-events' } }),
     );
     addLastSentLine(this.Page, this.paddingTop);
   }

@@ -1,7 +1,7 @@
-import { badNumberText, CleanPhoneNumber, Commands, PrepareSendMessage } from '../app/channel';
+import { badNumberText, cleanPhoneNumber, commands, PrepareSendMessage } from '../app/channel';
 import { format, PageControls, type PageName } from '../app/page';
-import { platform } from '../app/services';
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Button, Dialog, Input, Label, Layout, Select } from '../platform/ui';
 import { dialogFrame, dismissAndSend, submitButton, twoButtonChoice } from './dialog';
 
@@ -55,7 +55,7 @@ export class page_contact extends PageControls {
   prepareUI(): void {
     this.newContent();
     this.txt = this.menuEntry('fa-address-book-o', 'page-contacts_query', true, () =>
-      PrepareSendMessage(Commands.queryNumbers, { command: { key: 'page-contacts_query' } }),
+      PrepareSendMessage(commands.queryNumbers, { command: { key: 'page-contacts_query' } }),
     );
     this.txt = this.menuEntry('fa-plus-square-o', 'page-contacts_add-new', false, () => this.#addNumberDialog());
     this.txt = this.menuEntry('fa-minus-square-o', 'page-contacts_remove-number', false, () =>
@@ -153,13 +153,13 @@ export class page_contact extends PageControls {
       return;
     }
     // The device stores the number up to its "#": anything but "+" and digits would be dialled.
-    const number = CleanPhoneNumber(typed);
+    const number = cleanPhoneNumber(typed);
     if (number === undefined) {
       platform().ui.popup(badNumberText(typed));
       this.AnimateError(phone);
       return;
     }
-    dismissAndSend(this, Commands.addNumber(position, codeOf(f1), codeOf(f2), number), {
+    dismissAndSend(this, commands.addNumber(position, codeOf(f1), codeOf(f2), number), {
       key: 'page-contacts_add-new',
       detail: position,
     });
@@ -177,7 +177,7 @@ export class page_contact extends PageControls {
       if (!pos) return;
       const position = pos.getText();
       if (position !== '') {
-        dismissAndSend(this, Commands.removeNumber(position), { key: 'page-contacts_remove-number', detail: position });
+        dismissAndSend(this, commands.removeNumber(position), { key: 'page-contacts_remove-number', detail: position });
       } else this.AnimateError(pos);
     });
     this.dlg?.show();
@@ -188,8 +188,8 @@ export class page_contact extends PageControls {
       this,
       'page-contacts_arm-notifications',
       [
-        { icon: 'fa-commenting-o', key: 'page-contacts_arm-notifications-sms', body: Commands.smsNotifications },
-        { icon: 'fa-ban', key: 'common_disable', body: Commands.notificationsOff },
+        { icon: 'fa-commenting-o', key: 'page-contacts_arm-notifications-sms', body: commands.smsNotifications },
+        { icon: 'fa-ban', key: 'common_disable', body: commands.notificationsOff },
       ],
       // The layout's padding spaces the buttons; they get none of their own.
       { layout: 0.01 },

@@ -4,7 +4,7 @@ import { ChangePageByName } from '../app/main';
 import { SETTINGS_KEY } from '../app/settings';
 import { g_global } from '../app/state';
 import { type Boot, pageObject, showPage, startApp } from '../app/testing';
-import { CurrentLanguageCode } from '../lang/lang';
+import { currentLanguageCode } from '../lang/lang';
 import {
   FakeInput,
   type FakeLabel,
@@ -478,7 +478,7 @@ describe('language list', () => {
     const { p, lang } = openSettings({ stored: '{"Phone":"+370"}', pin: '1234' });
     lang.choose('Lietuviu');
     await settle();
-    expect(CurrentLanguageCode()).toBe('lt');
+    expect(currentLanguageCode()).toBe('lt');
     expect(g_global.Settings.Language).toBe('Lietuviu');
     expect(stored(p)).toEqual({ Phone: '+370', Language: 'Lietuviu' });
     expect(p.ui.popups).toEqual(['Pakeitimai išsaugoti']);

@@ -1,10 +1,10 @@
-import { badNumberText, CleanPhoneNumber } from '../app/channel';
+import { badNumberText, cleanPhoneNumber } from '../app/channel';
 import { type GlyphName, glyph } from '../app/glyphs';
 import { format, PageControls, type PageName } from '../app/page';
-import { platform } from '../app/services';
 import { type ShownDevice, settingsStore, WriteSettingsFile } from '../app/settings';
 import { g_global } from '../app/state';
 import { ListLanguageNames, SelectLanguage, Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Control, Input, Label, Layout, Select } from '../platform/ui';
 import { type DialogHost, dialogFrame, submitButton } from './dialog';
 import { ScreenLockRow } from './lock_row';
@@ -316,7 +316,7 @@ export class page_settings extends PageControls {
 // What is wrong with a value left in a field, said in place of "Data saved"; it is stored all the
 // same, as typed. An empty field is the user's clearing it.
 const phoneProblem = (text: string): string | undefined =>
-  text === '' || CleanPhoneNumber(text) !== undefined ? undefined : badNumberText(text);
+  text === '' || cleanPhoneNumber(text) !== undefined ? undefined : badNumberText(text);
 const pinProblem = (text: string): string | undefined =>
   text === '' || isPin(text) ? undefined : Translate('common_pin-not-four-digits');
 /** Why a device may not be given `name` (`start`: its name now, '' for a new device); undefined when it may. */

@@ -1,7 +1,7 @@
-import { Commands } from '../app/channel';
+import { commands } from '../app/channel';
 import { format, PageControls, type PageName } from '../app/page';
-import { platform } from '../app/services';
 import { Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Button, Dialog, Input, Label, Layout, Select } from '../platform/ui';
 import { type DialogHost, dialogFrame, dismissAndSend, submitButton } from './dialog';
 
@@ -87,7 +87,7 @@ export class page_zone extends PageControls implements DialogHost {
     submitButton(this, () => {
       const zone = this.#zone();
       if (zone !== undefined)
-        dismissAndSend(this, Commands.queryZoneName(zone), { key: 'page-zone_query-name', detail: zone });
+        dismissAndSend(this, commands.queryZoneName(zone), { key: 'page-zone_query-name', detail: zone });
       else if (this.posSelector) this.AnimateError(this.posSelector);
     });
     this.dlg?.show();
@@ -113,7 +113,7 @@ export class page_zone extends PageControls implements DialogHost {
       const name = this.zoneName?.getText() ?? '';
       // The device ends the name at its first "#" and takes what follows as a command of its own.
       if (zone !== undefined && name.length <= NAME_LIMIT && !name.includes('#')) {
-        dismissAndSend(this, Commands.setZoneName(zone, name), { key: 'page-zone_change-name', detail: zone });
+        dismissAndSend(this, commands.setZoneName(zone, name), { key: 'page-zone_change-name', detail: zone });
       } else {
         platform().ui.popup(Translate('common_validation-error'));
       }
@@ -135,7 +135,7 @@ export class page_zone extends PageControls implements DialogHost {
       const zone = this.#zone();
       const fn = this.byName(this.funSelect?.getText() ?? '', 'index');
       if (zone !== undefined && fn !== undefined) {
-        dismissAndSend(this, Commands.setZoneFunction(zone, fn), {
+        dismissAndSend(this, commands.setZoneFunction(zone, fn), {
           key: 'page-zone_change-function',
           detail: zone,
           detailKey: `page-zone_type-${TYPE_KEYS[fn]}`,

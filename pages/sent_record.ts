@@ -4,8 +4,8 @@ import { commandText } from '../app/channel';
 import { format } from '../app/format';
 import { glyph } from '../app/glyphs';
 import { type SentEntry, sentLog } from '../app/sent-log';
-import { platform } from '../app/services';
-import { CurrentLanguageCode, Translate } from '../lang/lang';
+import { currentLanguageCode, Translate } from '../lang/lang';
+import { platform } from '../platform/current';
 import type { Label, Layout } from '../platform/ui';
 import { type DialogHost, dialogFrame } from './dialog';
 
@@ -32,7 +32,7 @@ export function sentWhat(entry: SentEntry): string {
 
 function when(entry: SentEntry): string {
   const p = platform();
-  return sentWhen(new Date(entry.at), p.clock.now(), CurrentLanguageCode() ?? 'en', p.device.clockHours());
+  return sentWhen(new Date(entry.at), p.clock.now(), currentLanguageCode() ?? 'en', p.device.clockHours());
 }
 
 /** "Last sent: Disarm to Home, 14:32". */

@@ -37,6 +37,7 @@ export class BackStack {
   #holdBackUntil = 0;
   #holdBackHooked = false;
   #opened = 0;
+  #ids = 0;
 
   constructor() {
     window.addEventListener('popstate', () => this.#popped());
@@ -54,6 +55,11 @@ export class BackStack {
 
   includes(d: Entry): boolean {
     return this.#open.includes(d);
+  }
+
+  /** A number no other dialog of this screen has had, for the ids that tie a dialog to its title. */
+  newId(): number {
+    return ++this.#ids;
   }
 
   /** Dialogs opened so far, closed ones included: a change here means the screen was covered since. */

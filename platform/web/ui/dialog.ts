@@ -3,7 +3,6 @@ import type { Control, Dialog, DialogOptions, Layout, ScreenLanguage } from '../
 import type { BackStack, Entry } from './back-stack';
 import type { WebControl, WebLayout } from './controls';
 
-let serial = 0;
 const FOCUSABLE = 'input, select, textarea, button, [tabindex]:not([tabindex="-1"])';
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -40,7 +39,7 @@ export class WebDialog implements Dialog, Entry {
     this.#stack = stack;
     this.el = document.createElement('dialog');
     this.el.className = 'dlg';
-    const id = `dlg-title-${++serial}`;
+    const id = `dlg-title-${stack.newId()}`;
     this.head = document.createElement('div');
     this.head.className = 'dlg-head';
     const h = document.createElement('h2');
@@ -136,7 +135,7 @@ export function askQuestion(
   d.head.remove();
   const p = document.createElement('p');
   p.className = 'ask-text';
-  p.id = `ask-${++serial}`;
+  p.id = `ask-${stack.newId()}`;
   p.textContent = question;
   d.el.setAttribute('aria-labelledby', p.id);
   const row = document.createElement('div');
