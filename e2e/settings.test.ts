@@ -85,8 +85,9 @@ describeBrowser('settings page in a phone browser', () => {
 
       await page.reload();
       expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2580');
+      // Right after a reload the tap may be held until the PIN store has opened.
       await button(page, 'Arm').tap();
-      expect(await smsSent(page)).toEqual([{ number: '+37061234567', body: '2580AA' }]);
+      await expect.poll(() => smsSent(page)).toEqual([{ number: '+37061234567', body: '2580AA' }]);
       await openSettings(page);
       expect(await phoneField(page).inputValue()).toBe('+370 612 34567');
       expect(await pinField(page).inputValue()).toBe('2580');
