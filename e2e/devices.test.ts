@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
+  addDevice,
   afterTapSequence,
   baseURL,
   describeBrowser,
@@ -10,31 +11,14 @@ import {
   it,
   openSettings,
   seedSettings,
-  setField,
   smsSent,
   storedSettingsText,
 } from './harness';
 
 const PHONE = 'Alarm device phone number';
-const PIN = 'PIN code (4 digits)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-/** Adds a device through its dialog and gives it a number and a PIN. */
-async function addDevice(page: Page, name: string, phone: string, pin: string): Promise<void> {
-  // With one device the button says it adds another.
-  await page
-    .getByRole('button', { name: /^Add( another device)?$/ })
-    .last()
-    .tap();
-  await dialog(page, 'Add').getByRole('textbox', { name: 'Device name' }).fill(name);
-  await dialog(page, 'Add').getByRole('button', { name: 'Submit' }).tap();
-  await afterTapSequence(page);
-  await expect.poll(() => page.getByRole('combobox', { name: 'Alarm device' }).last().inputValue()).toBe(name);
-  await setField(page, PHONE, phone);
-  await setField(page, PIN, pin);
-}
 
 async function arm(page: Page) {
   await button(page, 'Alarm').tap();

@@ -201,3 +201,21 @@ export { SETTINGS_KEY };
 /** The settings record as the app stored it, or null. */
 export const storedSettingsText = (page: Page): Promise<string | null> =>
   page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY);
+
+export const deviceList = (page: Page): Locator => page.getByRole('combobox', { name: 'Alarm device' }).last();
+
+/** Adds a device on the Settings page through its dialog; its number and PIN only when given. */
+export async function addDevice(page: Page, name: string, phone?: string, pin?: string): Promise<void> {
+  // With one device the button says it adds another.
+  await page
+    .getByRole('button', { name: /^Add( another device)?$/ })
+    .last()
+    .tap();
+  const dialog = page.getByRole('dialog', { name: 'Add' });
+  await dialog.getByRole('textbox', { name: 'Device name' }).fill(name);
+  await dialog.getByRole('button', { name: 'Submit' }).tap();
+  await afterTapSequence(page);
+  await expect.poll(() => deviceList(page).inputValue()).toBe(name);
+  if (phone !== undefined) await setField(page, 'Alarm device phone number', phone);
+  if (pin !== undefined) await setField(page, 'PIN code (4 digits)', pin);
+}

@@ -3,10 +3,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
+  addDevice,
   afterTapSequence,
   baseURL,
   type ChromiumPhone,
   describeBrowser,
+  deviceList,
   field,
   it,
   openSettings,
@@ -17,27 +19,10 @@ import {
   toasts,
 } from './harness';
 
-const PHONE = 'Alarm device phone number';
 const PIN = 'PIN code (4 digits)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const deviceList = (page: Page) => page.getByRole('combobox', { name: 'Alarm device' }).last();
-
-/** Adds a device on the Settings page; its number and PIN only when given. */
-async function addDevice(page: Page, name: string, phone?: string, pin?: string): Promise<void> {
-  // With one device the button says it adds another.
-  await page
-    .getByRole('button', { name: /^Add( another device)?$/ })
-    .last()
-    .tap();
-  await dialog(page, 'Add').getByRole('textbox', { name: 'Device name' }).fill(name);
-  await dialog(page, 'Add').getByRole('button', { name: 'Submit' }).tap();
-  await afterTapSequence(page);
-  await expect.poll(() => deviceList(page).inputValue()).toBe(name);
-  if (phone !== undefined) await setField(page, PHONE, phone);
-  if (pin !== undefined) await setField(page, PIN, pin);
-}
 
 async function arm(page: Page) {
   await button(page, 'Alarm').tap();
