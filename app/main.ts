@@ -1,7 +1,9 @@
 import { SelectLanguage, Translate } from '../lang/lang';
+import { openDeviceSwitcher, openShortcutSheet } from '../pages/device_sheets';
 import { page_admin } from '../pages/page_admin';
 import { page_alarm } from '../pages/page_alarm';
 import { page_contact } from '../pages/page_contact';
+import { page_settings } from '../pages/page_settings';
 import { page_zone } from '../pages/page_zone';
 import type { Label } from '../platform/ui';
 import { DeviceLine, setUpNeeded } from './device_line';
@@ -23,84 +25,14 @@ const BACKGROUND = './Img/BlackBack.jpg';
  * icon (the page title, where it fits a quarter of a small phone's width); the Settings page has
  * the cog instead. Adding a page is a line here, its own file and its catalogue texts.
  */
-const PAGES: readonly { make: () => PageControls | PageToLoad; icon?: GlyphName; caption?: string }[] = [
+const PAGES: readonly { make: () => PageControls; icon?: GlyphName; caption?: string }[] = [
   { make: () => new page_alarm(), icon: 'fa-shield' },
   { make: () => new page_contact(), icon: 'fa-address-card-o' },
   { make: () => new page_zone(), icon: 'fa-gg', caption: 'common_footer-zones' },
   { make: () => new page_admin(), icon: 'fa-wrench' },
-  { make: () => (later ? settingsPage(later) : new PageToLoad('page_settings', settingsPage)) },
+  // The page sits below this module: it gets the restart and the device refresh from here.
+  { make: () => new page_settings({ restart: OnConfig, devicesChanged: DevicesChanged }) },
 ];
-
-type Later = typeof import('../pages/later');
-
-/** The Settings page, the device sheets: loaded once the start is over, or by the first tap that needs them. */
-let later: Later | undefined;
-let loading: Promise<Later> | undefined;
-
-// The page sits below this module: it gets the restart and the device refresh from here.
-const settingsPage = (m: Later): PageControls =>
-  new m.page_settings({ restart: OnConfig, devicesChanged: DevicesChanged });
-
-/** Loads what the first screen does not run; a failed load is tried again at the next call. */
-export function loadLater(): Promise<Later> {
-  loading ??= import('../pages/later').then(
-    (m) => {
-      later = m;
-      for (const page of [...g_global.Runtime.PagesList]) if (page instanceof PageToLoad) page.adopt(m);
-      return m;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** Runs `use` at once when the module is there, else once it is. Nothing here sends: a send never waits for it. */
-function withLater(use: (m: Later) => void): void {
-  if (later) use(later);
-  else loadLater().then(use, () => undefined);
-}
-
-/** A page whose module has not loaded yet: it holds its place in the list and shows the page once it is there. */
-class PageToLoad implements RegisteredPage {
-  readonly Page = undefined;
-  readonly #name: PageName;
-  readonly #make: (m: Later) => PageControls;
-
-  constructor(name: PageName, make: (m: Later) => PageControls) {
-    this.#name = name;
-    this.#make = make;
-    g_global.Runtime.PagesList.push(this);
-  }
-
-  /** The loaded page takes this one's place in the list, and shows if this one was asked to. */
-  adopt(m: Later): void {
-    const list = g_global.Runtime.PagesList;
-    const at = list.indexOf(this);
-    // A rebuild came first: its frame has a page of its own.
-    if (at < 0) return;
-    const page = this.#make(m);
-    list.splice(list.indexOf(page), 1);
-    list.splice(at, 1, page);
-    if (g_global.Runtime.CurPage === this.#name) ChangePage(page, true);
-  }
-
-  GetName(): PageName {
-    return this.#name;
-  }
-
-  Show(): void {
-    loadLater().catch(() => undefined);
-  }
-
-  Hide(): void {}
-
-  IsVisible(): boolean {
-    return false;
-  }
-}
 
 /** The footer icons and the cog, by the page each opens; one set per frame. */
 const pageLinks = new Map<PageName, Label>();
@@ -144,7 +76,7 @@ function OnCredentialsOpen(): void {
   const shortcut = platform().launch.shortcut();
   if (shortcut !== undefined) {
     platform().launch.clearShortcut();
-    withLater((m) => m.openShortcutSheet(shortcut));
+    openShortcutSheet(shortcut);
   }
 }
 
@@ -209,7 +141,7 @@ export function drawGUI(): void {
   title.setPadding(0, 0, 0, 0);
   header.add(title);
   deviceLine = new DeviceLine(ui, {
-    chooseDevice: () => withLater((m) => m.openDeviceSwitcher(DevicesChanged)),
+    chooseDevice: () => openDeviceSwitcher(DevicesChanged),
     openSettings: () => ChangePageByName('page_settings'),
   });
   root.add(header);

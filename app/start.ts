@@ -2,7 +2,7 @@
 import 'virtual:icon-font.css';
 import { LANGUAGES } from '../lang/languages';
 import { createWebPlatform } from '../platform/web';
-import { loadLater, OnConfig, OnStart } from './main';
+import { OnConfig, OnStart } from './main';
 import { usePlatform } from './services';
 
 const host = document.getElementById('app');
@@ -12,11 +12,6 @@ if (host) {
   usePlatform(p);
   p.events.onStart(OnStart);
   p.events.onConfigChange(OnConfig);
-  // What the first screen does not run comes once it is up, before a tap can want it.
-  window.addEventListener('load', () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => loadLater().catch(() => undefined));
-  });
 }
 
 // The service worker precaches the whole app, so it starts without a network after one visit.

@@ -1,13 +1,10 @@
 // Starts the app on fake phone services, for unit tests.
 import { FakePlatform } from '../platform/fake';
-import { ChangePageByName, loadLater, OnConfig, OnStart } from './main';
+import { ChangePageByName, OnConfig, OnStart } from './main';
 import type { PageControls, PageName } from './page';
 import { usePlatform } from './services';
 import { PIN, SETTINGS_KEY } from './settings';
 import { g_global } from './state';
-
-// What the app loads after its start is there before a test taps: a test taps at once.
-await loadLater();
 
 export interface Boot {
   /** The settings text found in the store at start. */
