@@ -20,6 +20,7 @@ for (const t of document.querySelectorAll('template[data-page]')) {
 const links = [...document.querySelectorAll('#app [role=button][aria-label]')].filter((el) =>
   pages.has(el.getAttribute('aria-label') ?? ''),
 );
+const lineParts = [...(title.parentElement?.querySelectorAll(':scope > .lay > *') ?? [])];
 let current = document.querySelector('#app [aria-current=page]')?.getAttribute('aria-label');
 
 /** The app's fade: an opacity animation, kept at its end until the element goes. @param {Element} el @param {0 | 1} to @param {number} ms */
@@ -51,6 +52,11 @@ function show(name) {
     if (!old.classList.contains('leaving')) fadeOut(old);
   }
   title.textContent = t.dataset.title ?? '';
+  // The device line as the app leaves it on that page: the set-up card shows on one page alone.
+  const gone = (t.dataset.gone ?? '').split(',');
+  lineParts.forEach((el, i) => {
+    el.classList.toggle('is-gone', gone[i] === '1');
+  });
   const page = /** @type {Element} */ (document.importNode(/** @type {Element} */ (t.content.firstElementChild), true));
   content.appendChild(page);
   fade(page, 1, FADE_IN_MS);

@@ -58,13 +58,14 @@ export function readyProbe(kind) {
 export function snapshotDocument({ css: cssHref, script }) {
   const doc = /** @type {Document} */ (document.cloneNode(true));
   for (const el of doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]')) el.remove();
-  /** @type {{ name: string, title: string, current: string, node: Element }[]} */
+  /** @type {{ name: string, title: string, current: string, node: Element, gone: string }[]} */
   const kept = /** @type {any} */ (window).__settledPages ?? [];
   const templates = kept.map((p) => {
     const t = doc.createElement('template');
     t.dataset.page = p.name;
     t.dataset.title = p.title;
     t.dataset.current = p.current;
+    t.dataset.gone = p.gone;
     t.content.append(doc.importNode(p.node, true));
     doc.body.appendChild(t);
     return t;
@@ -148,7 +149,13 @@ export function keepSettledPage(name) {
   });
   const title = document.querySelector('#app [role=heading]')?.textContent ?? '';
   const current = document.querySelector('#app [aria-current=page]')?.getAttribute('aria-label') ?? '';
-  (w.__settledPages ??= []).push({ name, title, current, node });
+  // The device line under the title: which of its parts each page hides (the set-up card shows on
+  // the Alarm page alone, and the header's height sets the content area's).
+  const header = document.querySelector('#app [role=heading]')?.parentElement;
+  const gone = [...(header?.querySelectorAll(':scope > .lay > *') ?? [])]
+    .map((el) => (el.classList.contains('is-gone') ? '1' : '0'))
+    .join(',');
+  (w.__settledPages ??= []).push({ name, title, current, node, gone });
   return { title, current };
 }
 

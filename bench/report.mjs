@@ -77,8 +77,8 @@ export function report({ bytes, precacheUrls, cold, staticCheck, floorCheck, swi
         `${x(v.overEmpty.median)} / ${x(v.staticOverEmpty.median)}`,
       );
     };
-    line('first contentful paint: app / static / empty', 'fcp', 1.05);
-    line('main-thread time: app / static / empty', 'task', 1.2);
+    line('first contentful paint: app / static / empty', 'fcp', 1);
+    line('main-thread time: app / static / empty', 'task', 1.15);
     row(
       'Alarm entries visible (empty page: its text): app / static / empty',
       `${msf(c.ready.app.median)} / ${msf(c.ready.static.median)} / ${msf(c.ready.empty.median)}`,
@@ -96,7 +96,7 @@ export function report({ bytes, precacheUrls, cold, staticCheck, floorCheck, swi
   if (switches.length) {
     const first = switches[0]?.app;
     section(
-      `Page switch, CPU 4×, touchscreen taps on a settled page (${first?.settleMs ?? 0} ms after the last), tap to the frame after; ${switches.length} runs of ${first?.switch.count ?? 0} switches and ${first?.idle.count ?? 0} idle taps on the app and as many on the switch floor (a static page of the same DOM swapped in with the same fades), tapped in turn; warm-up round (first visits) apart; targets in ms are on the app`,
+      `Page switch, CPU 4×, touchscreen taps on a settled page (${first?.settleMs ?? 0} ms after the last), tap to the frame after; ${switches.length} runs of ${first?.switch.count ?? 0} switches and ${first?.idle.count ?? 0} idle taps on the app and as many on the switch floor (a static page of the same DOM swapped in with the same fades), tapped in turn; warm-up round (first visits) apart; targets on app ÷ floor`,
     );
     switches.forEach(({ app: a, floor: f, appOverFloor: r }, i) => {
       const n = `run ${i + 1}:`;
@@ -111,27 +111,15 @@ export function report({ bytes, precacheUrls, cold, staticCheck, floorCheck, swi
         `${pair(a.switch.median, a.switch.p95)}; ${pair(f.switch.median, f.switch.p95)}`,
       );
       row('  app ÷ floor', `${x(r.switch.p50)} / ${x(r.switch.p95)}`);
-      row(
-        `${n} added by a switch, p50: app / floor`,
-        `${msf(a.added.p50)} / ${msf(f.added.p50)}`,
-        '≤ 10 ms',
-        a.added.p50 <= 10,
-      );
-      row('  app ÷ floor', x(r.added.p50));
-      row(
-        `${n} added by a switch, p95: app / floor`,
-        `${msf(a.added.p95)} / ${msf(f.added.p95)}`,
-        '≤ 16 ms',
-        a.added.p95 <= 16,
-      );
-      row('  app ÷ floor', x(r.added.p95));
+      row(`${n} added by a switch, p50: app / floor`, `${msf(a.added.p50)} / ${msf(f.added.p50)}`);
+      row('  app ÷ floor', x(r.added.p50), '≤ ×1.15', r.added.p50 <= 1.15);
+      row(`${n} added by a switch, p95: app / floor`, `${msf(a.added.p95)} / ${msf(f.added.p95)}`);
+      row('  app ÷ floor', x(r.added.p95), '≤ ×1.25', r.added.p95 <= 1.25);
       row(
         `${n} added by a first visit, p95 (of ${a.firstVisit.count}): app / floor`,
         `${msf(a.firstVisitAddedP95)} / ${msf(f.firstVisitAddedP95)}`,
-        '≤ 33 ms',
-        a.firstVisitAddedP95 <= 33,
       );
-      row('  app ÷ floor', x(r.firstVisitAddedP95));
+      row('  app ÷ floor', x(r.firstVisitAddedP95), '≤ ×1.3', r.firstVisitAddedP95 <= 1.3);
       const slowest = Object.entries(a.byPage).sort((p, q) => q[1].median - p[1].median)[0];
       if (slowest) row(`  ${n} slowest page to switch to, p50, app`, `${slowest[0]}, ${msf(slowest[1].median)}`);
     });

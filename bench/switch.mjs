@@ -86,6 +86,8 @@ export async function checkSwitchFloor(browser, floorUrl, capture) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   /** @type {string[]} */
   const elsewhere = [];
+  /** @type {Record<string, unknown>} */
+  const firstDifference = {};
   for (const name of ORDER) {
     await clickLink(page, name);
     await settledOn(page, name);
@@ -104,10 +106,27 @@ export async function checkSwitchFloor(browser, floorUrl, capture) {
           return typeof v === 'number' && typeof w === 'number' ? Math.abs(v - w) < 0.5 : v === w;
         }),
       );
-    if (!same) elsewhere.push(name);
+    if (!same) {
+      elsewhere.push(name);
+      const at = boxes.findIndex((b, i) => JSON.stringify(b) !== JSON.stringify(want?.boxes[i]));
+      firstDifference[name] = {
+        current,
+        wantCurrent: want?.current,
+        boxes: boxes.length,
+        wantBoxes: want?.boxes.length,
+        at,
+        box: boxes[at],
+        wantBox: want?.boxes[at],
+      };
+    }
   }
   await context.close();
-  return { samePages: elsewhere.length === 0, pagesElsewhere: elsewhere, cspViolations: violations.length };
+  return {
+    samePages: elsewhere.length === 0,
+    pagesElsewhere: elsewhere,
+    firstDifference,
+    cspViolations: violations.length,
+  };
 }
 
 /** The floor is up: the Alarm page is there and the icon font is in. @param {Page} page */
