@@ -86,7 +86,7 @@ export class ScreenLockGate {
     this.#checking = true;
     const answered = (check: LockCheck): void => {
       this.#checking = false;
-      if (check.answer !== 'verified') this.#p.ui.popup(notPassedText(check.answer));
+      if (check.answer !== 'verified') this.#p.ui.popup(notPassedText(check.answer), { failure: true });
       // Nothing may be awaited before this: the engine counts the tap only while the answer is fresh.
       else if (check.handOffNow) message.send();
       else this.#sendStep(message);
