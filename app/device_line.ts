@@ -1,7 +1,7 @@
 // The line under the page title that says where messages go: the current device's name and its
 // number with the middle digits hidden, and on the Alarm page, until number and PIN are there, the
 // card that leads to Settings.
-import { Translate } from '../lang/lang';
+import { currentLanguageCode, Translate } from '../lang/lang';
 import type { Label, Layout, UI } from '../platform/ui';
 import { cleanPhoneNumber } from './channel';
 import { format } from './format';
@@ -130,6 +130,8 @@ export class DeviceLine {
   readonly #plain: Label;
   readonly #switch: Label;
   readonly #card: Layout;
+  /** What the controls show now: a page switch that changes nothing writes nothing. */
+  #shown: string | undefined;
 
   constructor(ui: UI, hooks: DeviceLineHooks) {
     this.layout = ui.createLayout({ type: 'linear', fill: 'x' });
@@ -149,6 +151,9 @@ export class DeviceLine {
    * devices the line stays above it, to say which device it is about and to switch to another.
    */
   show(device: DeviceState, card: boolean): void {
+    const state = JSON.stringify([device.name, device.phone, device.several, card, currentLanguageCode()]);
+    if (state === this.#shown) return;
+    this.#shown = state;
     const line = device.several ? this.#switch : card ? undefined : this.#plain;
     this.#card.setVisibility(card ? 'Show' : 'Gone');
     for (const label of [this.#plain, this.#switch]) {
