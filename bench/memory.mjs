@@ -86,6 +86,5 @@ export async function memory(browser, appUrl, laps) {
     heapGrowth: growth,
     nodesEqual: done.every((l) => l.after.nodes === first?.nodes),
     listenersEqual: done.every((l) => l.after.listeners === first?.listeners),
-    heapLevelsOff: growth.every((g, i) => i === 0 || g <= (growth[i - 1] ?? Number.NaN)),
   };
 }

@@ -89,6 +89,7 @@ export class WebControl implements Control {
   #padding: readonly [number, number, number, number] | undefined;
   /** The gaps this control shares with its neighbours in a column (see `WebLayout.splitGaps`). */
   #gaps = { above: 0, below: 0 };
+  #paddingQueued = false;
   /** The layout the control was added to. */
   parent: WebLayout | undefined;
 
@@ -186,7 +187,7 @@ export class WebControl implements Control {
 
   setPadding(left: number, top: number, right: number, bottom: number): void {
     this.#padding = [left, top, right, bottom];
-    this.#writePadding();
+    this.#queuePadding();
     this.parent?.splitGaps();
   }
 
@@ -199,7 +200,20 @@ export class WebControl implements Control {
   shareGaps(above: number, below: number): void {
     if (above === this.#gaps.above && below === this.#gaps.below) return;
     this.#gaps = { above, below };
-    this.#writePadding();
+    this.#queuePadding();
+  }
+
+  /**
+   * A page's entry gets its padding, then its neighbours, one by one as the page is built: the
+   * padding is written once, when the building is over and before the frame that shows it.
+   */
+  #queuePadding(): void {
+    if (this.#paddingQueued) return;
+    this.#paddingQueued = true;
+    queueMicrotask(() => {
+      this.#paddingQueued = false;
+      this.#writePadding();
+    });
   }
 
   #writePadding(): void {
@@ -226,6 +240,7 @@ const isTappable = (c: Control | undefined): c is WebControl =>
 
 export class WebLayout extends WebControl implements Layout {
   #kids: Control[] = [];
+  #gapsQueued = false;
 
   get children(): readonly Control[] {
     return this.#kids;
@@ -256,7 +271,16 @@ export class WebLayout extends WebControl implements Layout {
    * focus ring and a screen reader's box are that same box. What shows stays where it was.
    */
   splitGaps(): void {
-    if (!this.el.classList.contains('lay-col')) return;
+    if (this.#gapsQueued || !this.el.classList.contains('lay-col')) return;
+    // Once, when the column's entries are all there, rather than at each one added.
+    this.#gapsQueued = true;
+    queueMicrotask(() => {
+      this.#gapsQueued = false;
+      this.#splitGapsNow();
+    });
+  }
+
+  #splitGapsNow(): void {
     const kids = this.#kids;
     kids.forEach((kid, i) => {
       const prev = kids[i - 1];
