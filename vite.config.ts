@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { LANGUAGES } from './lang/languages.ts';
 import { appHeaders, compactJson, compactPage, compileHint, precompressAssets } from './scripts/build-plugins.ts';
+import { firstScreen } from './scripts/first-screen-plugin.ts';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 import { webManifest } from './scripts/manifest.ts';
 import { pwa } from './scripts/pwa-plugin.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     iconFont(),
     compactJson(),
     compileHint(),
+    firstScreen(),
     compactPage(),
     pwa({
       worker: 'app/sw.ts',

@@ -54,6 +54,22 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up on the first screen the app was served with', () => {
+  it('draws the frame anew when that copy did not match, and works as after any start', () => {
+    const p = new FakePlatform();
+    p.store.values.set(SETTINGS_KEY, JSON.stringify({ Phone: '+37060000000' }));
+    p.credentials.values.set(PIN, '1234');
+    p.ui.copyFits = false;
+    startWith(p);
+    expect(p.ui.roots).toHaveLength(1);
+    expect(frame(p).title.text).toBe('Alarm');
+    expect(shownPages(frame(p).content)).toHaveLength(1);
+    expect(g_global.Runtime.PagesList).toHaveLength(5);
+    findLabel(p.ui, 'Arm').tap();
+    expect(sentTexts(p)).toEqual(['1234AA']);
+  });
+});
+
 describe('start-up before the credential storage has opened', () => {
   /** Started with the PIN stored and the credential storage still opening. */
   function startOpening(stored: object) {

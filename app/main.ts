@@ -57,8 +57,11 @@ export function OnStart(): void {
   useSentLog(new SentLog(platform()));
   useSettingsOpener(() => ChangePageByName('page_settings'));
   SelectLanguage(startLanguage());
+  const drawnOnCopy = platform().ui.reuseFirstScreen();
   drawGUI();
   ChangePageByName('page_alarm');
+  // The first screen the app was served with did not match: what was drawn on it is drawn anew.
+  if (!drawnOnCopy()) OnConfig();
   platform().events.onCredentialsOpen(OnCredentialsOpen);
 }
 

@@ -1,5 +1,6 @@
 // The start-up module: the only place that creates the browser's implementations.
 import 'virtual:icon-font.css';
+import 'virtual:first-screen.css';
 import { LANGUAGES } from '../lang/languages';
 import { usePlatform } from '../platform/current';
 import { createWebPlatform } from '../platform/web';

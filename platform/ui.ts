@@ -178,6 +178,13 @@ export interface UI {
   createSelect(items: string | readonly string[], options?: { label?: string }): Select;
   createCheckBox(text: string): CheckBox;
   createDialog(title: string, options?: DialogOptions): Dialog;
+  /**
+   * The frame and page drawn next take the elements of the first screen the app was served with,
+   * where it holds one in the language set now, in place of new ones. The returned call ends
+   * that; it answers false when the copy did not match what was drawn, which must then be drawn
+   * anew.
+   */
+  reuseFirstScreen(): () => boolean;
   /** Puts a root layout on screen. */
   addToScreen(root: Layout): void;
   /** Takes a root layout off screen and releases everything in it. */

@@ -98,6 +98,16 @@ export class FakeUI implements UI {
   createDialog(title: string, options?: DialogOptions): FakeDialog {
     return new FakeDialog(this, title, options);
   }
+  /** What the next first screen's copy answers: false for one that did not match. */
+  copyFits = true;
+  reuseFirstScreen(): () => boolean {
+    const before = this.roots.length;
+    return () => {
+      // As in the browser, a copy that did not match leaves the screen with what was drawn on it.
+      if (!this.copyFits) this.roots.splice(before);
+      return this.copyFits;
+    };
+  }
   addToScreen(root: Layout): void {
     this.roots.push(root as FakeLayout);
   }

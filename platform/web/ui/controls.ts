@@ -1,5 +1,7 @@
 // The controls of the web toolkit: each wraps one element, sized in screen fractions.
+
 import type { Attention, Button, CheckBox, Control, Input, Label, Layout, Select, Visibility } from '../../ui';
+import { element, fromCopy, inPlace } from './first-screen';
 
 /**
  * A field being typed in when the app is closed or sent away may never see its blur: the focus
@@ -67,12 +69,14 @@ const isGlyph = (ch: string): boolean => ch >= '\ue000' && ch <= '\uf8ff';
 
 function writeText(el: HTMLElement, text: string, icon: boolean): void {
   if (!icon || text.length === 0 || !isGlyph(text.charAt(0))) {
-    el.textContent = text;
+    // The same text again (the first screen's copy holds it already) would only be laid out again.
+    if (el.childNodes.length !== 1 || el.firstChild?.nodeType !== Node.TEXT_NODE || el.textContent !== text)
+      el.textContent = text;
     return;
   }
   let i = 0;
   while (i < text.length && isGlyph(text.charAt(i))) i++;
-  const g = document.createElement('span');
+  const g = element('span');
   g.className = 'glyph';
   g.setAttribute('aria-hidden', 'true');
   g.textContent = text.slice(0, i);
@@ -110,6 +114,8 @@ export class WebControl implements Control {
     this.#fade?.cancel();
     this.el.classList.remove('leaving');
     this.setVisibility('Show');
+    // The first screen's copy has been on screen since the page loaded.
+    if (fromCopy(this.el)) return;
     this.#fade = fadeTo(this.el, 1, ms);
   }
 
@@ -250,7 +256,7 @@ export class WebLayout extends WebControl implements Layout {
     const c = child as WebControl;
     this.#kids.push(c);
     c.parent = this;
-    this.el.appendChild(c.el);
+    if (!inPlace(c.el, this.el)) this.el.appendChild(c.el);
     this.splitGaps();
   }
 
@@ -340,8 +346,10 @@ abstract class WebText extends WebControl {
 
 export class WebLabel extends WebText implements Label {
   #spoken: string | undefined;
+  #tappable = false;
 
   onTouchUp(handler: () => void): void {
+    this.#tappable = true;
     this.el.setAttribute('role', 'button');
     this.el.tabIndex = 0;
     this.el.classList.add('tappable');
@@ -363,24 +371,24 @@ export class WebLabel extends WebText implements Label {
       el.removeAttribute('aria-label');
       return;
     }
-    if (el.getAttribute('role') === 'button') {
+    if (this.#tappable) {
       el.setAttribute('aria-label', spoken);
       // A text beside the glyph (a caption) is in the name already: it is not read a second time.
       for (const node of Array.from(el.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
-        const shown = document.createElement('span');
+        const shown = element('span');
         shown.setAttribute('aria-hidden', 'true');
         node.replaceWith(shown);
-        shown.append(node);
+        shown.replaceChildren(node);
       }
       return;
     }
     // A plain text may not be named: what shows is hidden from screen readers and the name read
     // in its place.
-    const shown = document.createElement('span');
+    const shown = element('span');
     shown.setAttribute('aria-hidden', 'true');
-    shown.append(...el.childNodes);
-    const name = document.createElement('span');
+    shown.replaceChildren(...el.childNodes);
+    const name = element('span');
     name.className = 'sr-only';
     name.textContent = spoken;
     el.replaceChildren(shown, name);

@@ -23,6 +23,7 @@ import type {
 import { BackStack } from './back-stack';
 import { AppGoneWatch, cqh, WebButton, WebCheckBox, WebInput, WebLabel, WebLayout, WebSelect } from './controls';
 import { askQuestion, WebDialog } from './dialog';
+import { element, inPlace, takeCopy } from './first-screen';
 import { Toasts } from './toasts';
 import { trackViewport } from './viewport';
 
@@ -58,7 +59,7 @@ export class WebUI implements UI {
   }
 
   createLayout(o: LayoutOptions): Layout {
-    const el = document.createElement('div');
+    const el = element('div');
     const classes = ['lay', o.type === 'absolute' ? 'lay-abs' : o.horizontal ? 'lay-row' : 'lay-col'];
     if (o.fill === 'xy') classes.push('fill-xy');
     else if (o.fill === 'x') classes.push('fill-x');
@@ -69,7 +70,7 @@ export class WebUI implements UI {
   }
 
   createScroller(width: number, height: number): Layout {
-    const el = document.createElement('div');
+    const el = element('div');
     el.className = 'lay scroller';
     const s = new WebLayout(el);
     s.setSize(width, height);
@@ -78,7 +79,7 @@ export class WebUI implements UI {
   }
 
   createText(text: string, o: TextOptions = {}): Label {
-    const el = document.createElement('div');
+    const el = element('div');
     const classes = ['txt', o.multiline === false ? 'single' : 'multi'];
     if (o.bold) classes.push('bold');
     if (o.icon) classes.push('icon');
@@ -97,14 +98,14 @@ export class WebUI implements UI {
   }
 
   createButton(text: string, o: { icon?: boolean; singleLine?: boolean } = {}): Button {
-    const el = document.createElement('button');
+    const el = element('button');
     el.type = 'button';
     el.className = `btn${o.icon ? ' icon' : ''}${o.singleLine ? ' single' : ''}`;
     return new WebButton(el, text, !!o.icon);
   }
 
   createInput(o: InputOptions): Input {
-    const el = document.createElement('input');
+    const el = element('input');
     el.className = `inp${o.align === 'right' ? ' text-right' : ''}`;
     el.type = o.keyboard === 'phone' ? 'tel' : 'text';
     if (o.keyboard === 'number') el.inputMode = 'numeric';
@@ -135,9 +136,9 @@ export class WebUI implements UI {
     // A hint in words may be longer than the field: it shows whole, over as many lines as it needs.
     // A pattern hint ("+3706#######") stays the field's own placeholder, on one line.
     if (o.hint !== undefined && /\p{L}{2,}/u.test(o.hint)) {
-      const box = document.createElement('div');
+      const box = element('div');
       box.className = 'inp-box';
-      const hint = document.createElement('span');
+      const hint = element('span');
       hint.className = `inp-hint${o.align === 'right' ? ' text-right' : ''}`;
       hint.setAttribute('aria-hidden', 'true');
       hint.textContent = o.hint;
@@ -148,12 +149,12 @@ export class WebUI implements UI {
   }
 
   createSelect(items: string | readonly string[], o: { label?: string } = {}): Select {
-    const el = document.createElement('select');
+    const el = element('select');
     el.className = 'sel';
     if (o.label) el.setAttribute('aria-label', o.label);
-    const box = document.createElement('div');
+    const box = element('div');
     box.className = 'sel-box';
-    const shown = document.createElement('span');
+    const shown = element('span');
     shown.className = 'sel-text';
     shown.setAttribute('aria-hidden', 'true');
     box.append(shown, el);
@@ -163,11 +164,11 @@ export class WebUI implements UI {
   }
 
   createCheckBox(text: string): CheckBox {
-    const wrap = document.createElement('label');
+    const wrap = element('label');
     wrap.className = 'chk';
-    const box = document.createElement('input');
+    const box = element('input');
     box.type = 'checkbox';
-    const span = document.createElement('span');
+    const span = element('span');
     span.textContent = text;
     wrap.append(box, span);
     return new WebCheckBox(wrap, box);
@@ -238,10 +239,14 @@ export class WebUI implements UI {
     return top !== null && target.contains(top);
   }
 
+  reuseFirstScreen(): () => boolean {
+    return takeCopy(this.#host, this.#language.code);
+  }
+
   addToScreen(root: Layout): void {
     const el = (root as WebLayout).el;
     el.classList.add('frame');
-    this.#host.insertBefore(el, this.#host.firstChild);
+    if (!inPlace(el, this.#host)) this.#host.insertBefore(el, this.#host.firstChild);
   }
 
   destroy(root: Layout): void {
