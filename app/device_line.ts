@@ -156,15 +156,15 @@ export class DeviceLine {
     this.#shown = state;
     const line = device.several ? this.#switch : card ? undefined : this.#plain;
     this.#card.setVisibility(card ? 'Show' : 'Gone');
+    // Both lines are written, whichever shows: the start then builds the same elements with one
+    // device or several, and takes the first screen built into the page in either case.
     for (const label of [this.#plain, this.#switch]) {
-      if (label !== line) {
-        label.setVisibility('Gone');
-        continue;
+      if (line) {
+        const { shown, spoken } = deviceLineText({ ...device, several: label === this.#switch });
+        label.setText(shown);
+        label.setAccessibleName(spoken);
       }
-      const { shown, spoken } = deviceLineText(device);
-      label.setText(shown);
-      label.setAccessibleName(spoken);
-      label.setVisibility('Show');
+      label.setVisibility(label === line ? 'Show' : 'Gone');
     }
   }
 }

@@ -93,7 +93,9 @@ describeBrowser('feedback on a phone', () => {
       await expect.poll(() => current(page)).toEqual([name]);
       const colours = await page
         .locator('#app > .lay [role=button][aria-label]')
-        .evaluateAll((els) => new Set(els.map((el) => getComputedStyle(el).color)).size);
+        .evaluateAll(
+          (els) => new Set(els.filter((el) => el.checkVisibility()).map((el) => getComputedStyle(el).color)).size,
+        );
       expect(colours, 'the current icon looks different').toBe(2);
     }
     // A dialog still closes on back, and the page stays.

@@ -38,7 +38,9 @@ function screen(page: Page) {
     );
     return shown.map((el) => {
       const r = el.getBoundingClientRect();
-      return { name: el.getAttribute('aria-label') ?? el.textContent?.trim(), x: r.x, y: r.y, w: r.width, h: r.height };
+      // The icon glyphs are private-use characters: the name is the words after them.
+      const words = el.textContent?.replace(/[\ue000-\uf8ff]/g, '').trim();
+      return { name: el.getAttribute('aria-label') ?? words, x: r.x, y: r.y, w: r.width, h: r.height };
     });
   });
 }
@@ -68,6 +70,24 @@ describeBrowser('the first screen in the page', () => {
       stored: { Language: 'Lietuviu', Phone: '+37060000000', PinCode: '1234' },
       lang: 'lt',
       arm: 'Įjungti',
+      card: false,
+    },
+    {
+      on: 'an English phone with two devices',
+      locale: 'en-US',
+      stored: {
+        Phone: '+37060000000',
+        PinCode: '1234',
+        Devices: {
+          current: '1',
+          list: [
+            { id: '1', name: 'Home' },
+            { id: 'g', name: 'Garage', phone: '+37069876543' },
+          ],
+        },
+      },
+      lang: 'en',
+      arm: 'Arm',
       card: false,
     },
     {
@@ -101,7 +121,8 @@ describeBrowser('the first screen in the page', () => {
       await button(page, c.arm).waitFor();
       await expect.poll(() => leftOfCopy(page)).toEqual({ frames: 1, copies: 0, marks: 0, takenFrom: c.lang });
       // The device line under the title is written in at start; what the copy drew stays where it was.
-      expect(await screen(page)).toEqual(copy);
+      const after = await screen(page);
+      expect(after.filter((e) => names.includes(e.name))).toEqual(copy);
     },
   );
 

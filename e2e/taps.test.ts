@@ -189,7 +189,8 @@ describeBrowser('taps on page entries', () => {
           seen.push(`sms ${(await smsSent(page)).at(-1)?.body}`);
         }
         // A tada grows the entry's box for a moment: the next tap comes after it, as a second tap would.
-        await expect.poll(() => page.locator('.animated').count()).toBe(0);
+        // It lasts a second; a busy machine may end it late.
+        await expect.poll(() => page.locator('.animated').count(), { timeout: 4000 }).toBe(0);
         await afterTapSequence(page);
       }
       expect(seen).toEqual(outcomes);

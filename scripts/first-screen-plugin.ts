@@ -26,12 +26,13 @@ interface Drawn {
 
 /**
  * Runs in the head, before the body is parsed: sets the page language to the one the app will
- * start in, and whether the Alarm page shows the set-up card (no number stored) or the line that
- * names the device. Its rules are the app's own, reduced to what the stored text says.
+ * start in, whether the Alarm page shows the set-up card (no number stored) or the line that names
+ * the device, and whether that line is the one that switches devices. Its rules are the app's own,
+ * reduced to what the stored text says.
  */
 function pickCopy(data: { key: string; codes: Record<string, string>; copies: string[]; first: string }): void {
   const html = document.documentElement;
-  let record: { Language?: unknown; Phone?: unknown } = {};
+  let record: { Language?: unknown; Phone?: unknown; Devices?: { list?: unknown } } = {};
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(data.key) ?? '{}');
     if (parsed && typeof parsed === 'object') record = parsed;
@@ -44,6 +45,8 @@ function pickCopy(data: { key: string; codes: Record<string, string>; copies: st
   html.lang = code !== undefined && data.copies.includes(code) ? code : data.first;
   const phone = record.Phone;
   html.dataset.setup = typeof phone === 'string' && /\d/.test(phone) ? 'done' : 'needed';
+  const list = record.Devices?.list;
+  html.dataset.devices = Array.isArray(list) && list.length > 1 ? 'several' : 'one';
 }
 
 /** The DOM emulation drops lengths it does not know (cqh, round()): styles are kept as written. */
@@ -168,8 +171,11 @@ async function draw(root: string): Promise<Omit<Drawn, 'pick'>> {
   for (const { code } of LANGUAGES)
     css.push(`html:not([lang="${code}"]) #app > [${COPY_LANGUAGE}="${code}"] { display: none; }`);
   // A number is stored: the line naming the device stands where it will be written, and no card.
+  // With several devices it is the line that switches, above the card while one is needed.
+  const placeholder = '{ display: block !important; visibility: hidden; }';
   css.push('html[data-setup="done"] #app .fs-card { display: none !important; }');
-  css.push('html[data-setup="done"] #app .fs-line { display: block !important; visibility: hidden; }');
+  css.push(`html[data-setup="done"]:not([data-devices="several"]) #app .fs-line ${placeholder}`);
+  css.push(`html[data-devices="several"] #app .fs-switch ${placeholder}`);
   return { markup: copies.join('\n'), css: `${css.join('\n')}\n`, key };
 }
 
@@ -182,14 +188,16 @@ function outer(el: HElement): string {
 
 /**
  * The device line drawn on a first start shows the set-up card and not the line; with a number
- * stored it is the other way round. The classes let the head script's answer pick.
+ * stored it is the other way round, and with several devices the line is the one that switches.
+ * The classes let the head script's answer pick.
  */
 function markSetUp(frame: HElement): void {
   const card = [...frame.querySelectorAll('button')].map((b) => b.parentElement).find(Boolean);
-  const line = card?.parentElement?.firstElementChild;
-  if (!card || !line || line === card) throw new Error('first screen: no set-up card under the title');
+  const [line, switcher, last] = [...(card?.parentElement?.children ?? [])];
+  if (!card || !line || !switcher || last !== card) throw new Error('first screen: no device line under the title');
   card.classList.add('fs-card');
   line.classList.add('fs-line');
+  switcher.classList.add('fs-switch');
 }
 
 export function firstScreen(): Plugin {
