@@ -223,6 +223,11 @@ export function firstScreen(): Plugin {
       root = config.root;
       build = config.command === 'build';
     },
+    async buildStart() {
+      // Before any module is loaded: while it draws, the emulation's window is the global one,
+      // which no other plugin's work may see.
+      if (build) await get();
+    },
     resolveId(id) {
       // A path in app/, so that the sheet's url() finds the images beside the app's own.
       return id === CSS_ID ? cssFile() : undefined;
