@@ -30,7 +30,7 @@ async function phoneWith(open: (o?: { locale?: string }) => Promise<ChromiumPhon
 
 const APP_SCRIPT = '**/assets/index-*.js';
 
-/** Name and place of each entry and button that shows, and whether the set-up card does. */
+/** Name and place of each entry and button that shows. */
 function screen(page: Page) {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('#app [role="button"], #app button')].filter((el) =>
