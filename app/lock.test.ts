@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCheckBox, FakeInput, FakePlatform, FakeSelect, settle } from '../platform/fake';
+import { FakeCheckBox, FakeInput, FakePlatform, type FakeScreenLock, FakeSelect, settle } from '../platform/fake';
 import { findButton, findLabel, inDialog } from '../platform/fake/queries';
 import { LOCK_MEMBER } from './lock';
 import { SETTINGS_KEY } from './settings';
@@ -110,24 +110,16 @@ describe.each(PATHS)('the screen lock before every message: %s', (_, shortcut, s
   });
 
   it.each([
-    ['refused', NOT_PASSED],
-    ['cancelled', NOT_PASSED],
-  ] as const)('sends nothing when the lock is %s, and says so', async (answer, popup) => {
+    ['is refused', (l: FakeScreenLock): void => void (l.answer = 'refused'), NOT_PASSED],
+    ['is cancelled', (l: FakeScreenLock): void => void (l.answer = 'cancelled'), NOT_PASSED],
+    ['cannot be asked (no WebAuthn any more)', (l: FakeScreenLock): void => void (l.webAuthn = false), FAILED],
+  ] as const)('sends nothing when the lock %s, and says so', async (_, fault, popup) => {
     const p = phone({ lock: every, shortcut });
-    p.screenLock.answer = answer;
+    fault(p.screenLock);
     send(p);
     await settle();
     expect(sentTexts(p)).toEqual([]);
     expect(p.ui.popups).toEqual([popup]);
-  });
-
-  it('sends nothing when the lock cannot be asked (no WebAuthn any more), and says so', async () => {
-    const p = phone({ lock: every, shortcut });
-    p.screenLock.webAuthn = false;
-    send(p);
-    await settle();
-    expect(sentTexts(p)).toEqual([]);
-    expect(p.ui.popups).toEqual([FAILED]);
   });
 
   it('shows a one-tap Send step naming the command and device where the tap no longer counts', async () => {

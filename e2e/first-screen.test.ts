@@ -2,7 +2,7 @@
 // start the app takes those elements instead of drawing its own.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseURL, button, type ChromiumPhone, describeBrowser, header, it, SETTINGS_KEY, smsSent } from './harness';
+import { baseURL, button, describeBrowser, header, it, type PhoneFixtures, SETTINGS_KEY, smsSent } from './harness';
 
 /** Marks each copy as the page is parsed, before the app's script runs, to tell later which one the app took. */
 function markCopies(): void {
@@ -15,7 +15,7 @@ function markCopies(): void {
 }
 
 /** A phone with `stored` as the settings text, and no service worker to serve the script past a route. */
-async function phoneWith(open: (o?: { locale?: string }) => Promise<ChromiumPhone>, locale: string, stored?: object) {
+async function phoneWith(open: PhoneFixtures['open'], locale: string, stored?: object) {
   const phone = await open({ locale });
   await phone.context.route('**/sw.js', (r) => r.abort());
   if (stored) {

@@ -86,9 +86,10 @@ function recordStyles(win: Window): WeakMap<object, Map<string, string>> {
 function useWindow(win: Window): () => void {
   const g = globalThis as Record<string, unknown>;
   const saved = new Map<string, PropertyDescriptor | undefined>();
-  const names = new Set([...Object.getOwnPropertyNames(win), 'navigator', 'document', 'window', 'location']);
-  for (const name of names) {
-    if (name in g && !['navigator', 'document', 'window', 'location'].includes(name)) continue;
+  // Node has globals of its own by some of these names; the page's must win there.
+  const page = ['navigator', 'document', 'window', 'location'];
+  for (const name of new Set([...Object.getOwnPropertyNames(win), ...page])) {
+    if (name in g && !page.includes(name)) continue;
     saved.set(name, Object.getOwnPropertyDescriptor(g, name));
     Object.defineProperty(g, name, {
       configurable: true,
