@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type Element as HElement, Window } from 'happy-dom';
 import { createServer, type Plugin } from 'vite';
 import { LANGUAGES } from '../lang/languages.ts';
-import { COPY_LANGUAGE, CREATED } from '../platform/web/ui/first-screen.ts';
+import { COPY_LANGUAGE } from '../platform/web/ui/first-screen.ts';
 
 const CSS_ID = 'virtual:first-screen.css';
 const PICK_FILE = 'first-screen.js';
@@ -121,19 +121,11 @@ async function draw(root: string): Promise<Omit<Drawn, 'pick'>> {
       const win = new Window({ url: 'https://localhost/', width: 412, height: 915 });
       const styles = recordStyles(win);
       const doc = win.document;
-      // Each element's place in the order it was made: the order the toolkit takes them in at start.
-      let made = 0;
-      const createElement = doc.createElement.bind(doc);
-      doc.createElement = ((tag: string) => {
-        const el = createElement(tag);
-        el.setAttribute(CREATED, String(made++));
-        return el;
-      }) as typeof doc.createElement;
       // Fades are the browser's; here every fade is over at once.
       Object.assign(win.HTMLElement.prototype, {
         animate: () => ({ cancel() {}, finish() {}, onfinish: null }),
       });
-      const host = createElement('main');
+      const host = doc.createElement('main');
       host.id = 'app';
       doc.body.append(host);
       const restore = useWindow(win);

@@ -7,6 +7,7 @@ import { FakePlatform } from '../platform/fake';
 import type { Platform } from '../platform/services';
 import { imageUrl } from '../platform/web/files';
 import { WebUI } from '../platform/web/ui';
+import { numberElements } from '../platform/web/ui/first-screen';
 
 export { SETTINGS_KEY } from '../app/settings';
 
@@ -16,5 +17,7 @@ export function drawFirstScreen(host: HTMLElement, languageName: string): void {
   fake.device.language = languageName;
   const p: Platform = { ...fake, ui: new WebUI(host, imageUrl, LANGUAGES[0]!) };
   usePlatform(p);
+  // Each element's place in the order it is made: the order the toolkit takes them in at start.
+  numberElements();
   OnStart();
 }

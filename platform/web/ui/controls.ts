@@ -1,7 +1,7 @@
 // The controls of the web toolkit: each wraps one element, sized in screen fractions.
 
 import type { Attention, Button, CheckBox, Control, Input, Label, Layout, Select, Visibility } from '../../ui';
-import { element, fromCopy, inPlace } from './first-screen';
+import { fromCopy, inPlace } from './first-screen';
 
 /**
  * A field being typed in when the app is closed or sent away may never see its blur: the focus
@@ -67,20 +67,49 @@ const ANIMATION_GRACE_MS = 150;
 /** Icon glyphs live in the Private Use Area; screen readers must skip them. */
 const isGlyph = (ch: string): boolean => ch >= '\ue000' && ch <= '\uf8ff';
 
-function writeText(el: HTMLElement, text: string, icon: boolean): void {
-  if (!icon || text.length === 0 || !isGlyph(text.charAt(0))) {
-    // The same text again (the first screen's copy holds it already) would only be laid out again.
-    if (el.childNodes.length !== 1 || el.firstChild?.nodeType !== Node.TEXT_NODE || el.textContent !== text)
-      el.textContent = text;
-    return;
-  }
+/** What a text control holds: text nodes, and spans with their class, hidden from screen readers or not. */
+type Part = string | { cls: string; hidden: boolean; kids: Part[] };
+
+/** A text split into its leading glyphs and the words after them; no empty text node. */
+function partsOf(text: string, icon: boolean): Part[] {
   let i = 0;
-  while (i < text.length && isGlyph(text.charAt(i))) i++;
-  const g = element('span');
-  g.className = 'glyph';
-  g.setAttribute('aria-hidden', 'true');
-  g.textContent = text.slice(0, i);
-  el.replaceChildren(g, document.createTextNode(text.slice(i)));
+  if (icon) while (i < text.length && isGlyph(text.charAt(i))) i++;
+  const words = text.slice(i);
+  const parts: Part[] = i > 0 ? [{ cls: 'glyph', hidden: true, kids: [text.slice(0, i)] }] : [];
+  if (words !== '') parts.push(words);
+  return parts;
+}
+
+/**
+ * Writes `parts` into `el`, keeping every node that is already what it should be: the first
+ * screen's copy holds the final text, and a node written again would only be laid out again.
+ */
+function writeParts(el: Element, parts: readonly Part[]): void {
+  parts.forEach((part, i) => {
+    const have = el.childNodes[i];
+    if (typeof part === 'string') {
+      if (have instanceof Text) {
+        if (have.data !== part) have.data = part;
+        return;
+      }
+      const node = document.createTextNode(part);
+      if (have) have.replaceWith(node);
+      else el.append(node);
+      return;
+    }
+    const hidden = part.hidden ? 'true' : null;
+    if (have instanceof HTMLSpanElement && have.className === part.cls && have.getAttribute('aria-hidden') === hidden) {
+      writeParts(have, part.kids);
+      return;
+    }
+    const span = document.createElement('span');
+    if (part.cls) span.className = part.cls;
+    if (hidden) span.setAttribute('aria-hidden', hidden);
+    writeParts(span, part.kids);
+    if (have) have.replaceWith(span);
+    else el.append(span);
+  });
+  while (el.childNodes.length > parts.length) el.lastChild?.remove();
 }
 
 export class WebControl implements Control {
@@ -319,14 +348,14 @@ function activate(el: HTMLElement, handler: () => void): void {
 /** What a label and a button share: a text that may start with icon glyphs. */
 abstract class WebText extends WebControl {
   #text: string;
-
   readonly #icon: boolean;
+  #renderQueued = false;
 
   constructor(el: HTMLElement, text: string, icon: boolean) {
     super(el);
     this.#icon = icon;
     this.#text = text;
-    writeText(el, text, icon);
+    this.render();
   }
 
   setText(text: string): void {
@@ -334,9 +363,22 @@ abstract class WebText extends WebControl {
     this.render();
   }
 
-  /** Writes the text into the element again. */
+  /**
+   * A page sets a control's text, its name and its taps one after the other as it builds it: the
+   * text is written once, when the building is over and before the frame that shows it.
+   */
   protected render(): void {
-    writeText(this.el, this.#text, this.#icon);
+    if (this.#renderQueued) return;
+    this.#renderQueued = true;
+    queueMicrotask(() => {
+      this.#renderQueued = false;
+      writeParts(this.el, this.parts(partsOf(this.#text, this.#icon)));
+    });
+  }
+
+  /** What the element holds, from its text's parts. */
+  protected parts(text: Part[]): Part[] {
+    return text;
   }
 
   getText(): string {
@@ -355,7 +397,7 @@ export class WebLabel extends WebText implements Label {
     this.el.classList.add('tappable');
     activate(this.el, handler);
     this.parent?.splitGaps();
-    if (this.#spoken !== undefined) this.render();
+    this.render();
   }
 
   setAccessibleName(name: string | undefined): void {
@@ -363,35 +405,22 @@ export class WebLabel extends WebText implements Label {
     this.render();
   }
 
-  protected override render(): void {
-    super.render();
+  protected override parts(text: Part[]): Part[] {
     const el = this.el;
     const spoken = this.#spoken;
-    if (spoken === undefined) {
-      el.removeAttribute('aria-label');
-      return;
-    }
+    if (spoken === undefined || !this.#tappable) el.removeAttribute('aria-label');
+    if (spoken === undefined) return text;
     if (this.#tappable) {
-      el.setAttribute('aria-label', spoken);
+      if (el.getAttribute('aria-label') !== spoken) el.setAttribute('aria-label', spoken);
       // A text beside the glyph (a caption) is in the name already: it is not read a second time.
-      for (const node of Array.from(el.childNodes)) {
-        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
-        const shown = element('span');
-        shown.setAttribute('aria-hidden', 'true');
-        node.replaceWith(shown);
-        shown.replaceChildren(node);
-      }
-      return;
+      return text.map((p) => (typeof p === 'string' && p.trim() ? { cls: '', hidden: true, kids: [p] } : p));
     }
     // A plain text may not be named: what shows is hidden from screen readers and the name read
     // in its place.
-    const shown = element('span');
-    shown.setAttribute('aria-hidden', 'true');
-    shown.replaceChildren(...el.childNodes);
-    const name = element('span');
-    name.className = 'sr-only';
-    name.textContent = spoken;
-    el.replaceChildren(shown, name);
+    return [
+      { cls: '', hidden: true, kids: text },
+      { cls: 'sr-only', hidden: false, kids: [spoken] },
+    ];
   }
 
   setCurrent(current: boolean): void {

@@ -15,15 +15,30 @@ let first = 0;
 let made = 0;
 let next = 0;
 let missed = false;
+/** Elements made anew while the copy was being taken. */
+let fresh: Element[] = [];
+/** At build time: the next element's place in the order, when they are being numbered. */
+let numbering: number | undefined;
+
+/** At build time, numbers the elements made from here on in the order they are made. */
+export function numberElements(): void {
+  numbering = 0;
+}
 
 /**
  * A new element; while a copy is being taken, the copy's element that was made at this point of
- * the build instead, when it is of the kind asked for. At build time some were made and dropped
- * again (a text written twice): those are new here too. From the first that does not match,
- * every element is new.
+ * the build instead, when it is of the kind asked for. One the build made and dropped again has
+ * no place in the copy: it is new here too. From the first that does not match, every element is
+ * new.
  */
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
-  if (taking.length > 0 && !missed) {
+  if (numbering !== undefined) {
+    const el = document.createElement(tag);
+    el.setAttribute(CREATED, String(numbering++));
+    return el;
+  }
+  if (taking.length === 0) return document.createElement(tag);
+  if (!missed) {
     const at = first + made++;
     const el = taking[next];
     const madeAt = el ? Number(el.getAttribute(CREATED)) : Number.POSITIVE_INFINITY;
@@ -35,7 +50,9 @@ export function element<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElem
     }
     if (madeAt <= at) missed = true;
   }
-  return document.createElement(tag);
+  const el = document.createElement(tag);
+  fresh.push(el);
+  return el;
 }
 
 /** An element of the copy being taken. */
@@ -59,6 +76,7 @@ export function takeCopy(host: HTMLElement, code: string | undefined): () => boo
   made = 0;
   next = 0;
   missed = false;
+  fresh = [];
   return () => {
     // Every element taken, each still where the copy had it, and nothing new among them (an
     // element the copy lacks would stand after the ones it has): the screen is the one the app drew.
@@ -67,11 +85,12 @@ export function takeCopy(host: HTMLElement, code: string | undefined): () => boo
       (!missed &&
         next === taking.length &&
         taking.every((el, i) => el.parentElement === parents[i]) &&
-        copy.getElementsByTagName('*').length + 1 === taking.length);
+        !fresh.some((el) => copy.contains(el)));
     for (const el of taking) el.removeAttribute(CREATED);
     for (const other of copies) if (other !== copy || !fits) other.remove();
     taking = [];
     parents = [];
+    fresh = [];
     return fits;
   };
 }
