@@ -372,13 +372,13 @@ abstract class WebText extends WebControl {
     this.#renderQueued = true;
     queueMicrotask(() => {
       this.#renderQueued = false;
-      writeParts(this.el, this.parts(partsOf(this.#text, this.#icon)));
+      this.write(partsOf(this.#text, this.#icon));
     });
   }
 
-  /** What the element holds, from its text's parts. */
-  protected parts(text: Part[]): Part[] {
-    return text;
+  /** Writes the text's parts into the element. */
+  protected write(text: Part[]): void {
+    writeParts(this.el, text);
   }
 
   getText(): string {
@@ -405,22 +405,24 @@ export class WebLabel extends WebText implements Label {
     this.render();
   }
 
-  protected override parts(text: Part[]): Part[] {
+  protected override write(text: Part[]): void {
     const el = this.el;
     const spoken = this.#spoken;
     if (spoken === undefined || !this.#tappable) el.removeAttribute('aria-label');
-    if (spoken === undefined) return text;
-    if (this.#tappable) {
+    if (spoken === undefined) {
+      super.write(text);
+    } else if (this.#tappable) {
       if (el.getAttribute('aria-label') !== spoken) el.setAttribute('aria-label', spoken);
       // A text beside the glyph (a caption) is in the name already: it is not read a second time.
-      return text.map((p) => (typeof p === 'string' && p.trim() ? { cls: '', hidden: true, kids: [p] } : p));
+      super.write(text.map((p) => (typeof p === 'string' && p.trim() ? { cls: '', hidden: true, kids: [p] } : p)));
+    } else {
+      // A plain text may not be named: what shows is hidden from screen readers and the name read
+      // in its place.
+      super.write([
+        { cls: '', hidden: true, kids: text },
+        { cls: 'sr-only', hidden: false, kids: [spoken] },
+      ]);
     }
-    // A plain text may not be named: what shows is hidden from screen readers and the name read
-    // in its place.
-    return [
-      { cls: '', hidden: true, kids: text },
-      { cls: 'sr-only', hidden: false, kids: [spoken] },
-    ];
   }
 
   setCurrent(current: boolean): void {
