@@ -4,12 +4,22 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseURL, button, describeBrowser, header, it, type PhoneFixtures, SETTINGS_KEY, smsSent } from './harness';
 
-/** Marks each copy as the page is parsed, before the app's script runs, to tell later which one the app took. */
+/**
+ * Marks each copy as the page is parsed, before the app's script runs, to tell later which one the
+ * app took, and keeps its text nodes, to tell whether the app kept them or wrote its own.
+ */
 function markCopies(): void {
+  const texts = new Map<string, Text[]>();
+  (window as Window & { copyTexts?: typeof texts }).copyTexts = texts;
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return;
     for (const el of document.querySelectorAll('#app > [data-first]')) {
-      (el as HTMLElement & { copyOf?: string }).copyOf = el.getAttribute('data-first') ?? '';
+      const code = el.getAttribute('data-first') ?? '';
+      (el as HTMLElement & { copyOf?: string }).copyOf = code;
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const found: Text[] = [];
+      while (walk.nextNode()) found.push(walk.currentNode as Text);
+      texts.set(code, found);
     }
   });
 }
@@ -46,12 +56,18 @@ function screen(page: Page) {
 }
 
 const leftOfCopy = (page: Page) =>
-  page.evaluate(() => ({
-    frames: document.querySelectorAll('#app > .frame').length,
-    copies: document.querySelectorAll('[data-first]').length,
-    marks: document.querySelectorAll('[data-n], [class*="fs-"]').length,
-    takenFrom: (document.querySelector('#app > .frame') as (HTMLElement & { copyOf?: string }) | null)?.copyOf,
-  }));
+  page.evaluate(() => {
+    const takenFrom = (document.querySelector('#app > .frame') as (HTMLElement & { copyOf?: string }) | null)?.copyOf;
+    const texts = (window as Window & { copyTexts?: Map<string, Text[]> }).copyTexts;
+    return {
+      frames: document.querySelectorAll('#app > .frame').length,
+      copies: document.querySelectorAll('[data-first]').length,
+      marks: document.querySelectorAll('[data-n], [class*="fs-"]').length,
+      takenFrom,
+      // A text written anew is laid out again after the first paint.
+      textsReplaced: (texts?.get(takenFrom ?? '') ?? []).filter((t) => !t.isConnected).length,
+    };
+  });
 
 describeBrowser('the first screen in the page', () => {
   const cases = [
@@ -119,7 +135,9 @@ describeBrowser('the first screen in the page', () => {
       await phone.context.unroute(APP_SCRIPT);
       await page.reload({ waitUntil: 'load' });
       await button(page, c.arm).waitFor();
-      await expect.poll(() => leftOfCopy(page)).toEqual({ frames: 1, copies: 0, marks: 0, takenFrom: c.lang });
+      await expect
+        .poll(() => leftOfCopy(page))
+        .toEqual({ frames: 1, copies: 0, marks: 0, takenFrom: c.lang, textsReplaced: 0 });
       // The device line under the title is written in at start; what the copy drew stays where it was.
       const after = await screen(page);
       expect(after.filter((e) => names.includes(e.name))).toEqual(copy);
@@ -142,7 +160,15 @@ describeBrowser('the first screen in the page', () => {
     });
     await page.goto(baseURL(), { waitUntil: 'load' });
     await button(page, 'Arm').waitFor();
-    await expect.poll(() => leftOfCopy(page)).toEqual({ frames: 1, copies: 0, marks: 0, takenFrom: undefined });
+    await expect
+      .poll(() => leftOfCopy(page))
+      .toEqual({
+        frames: 1,
+        copies: 0,
+        marks: 0,
+        takenFrom: undefined,
+        textsReplaced: 0,
+      });
     await expect(header(page).textContent()).resolves.toBe('Alarm');
     await expect(button(page, 'Last 5 events').isVisible()).resolves.toBe(true);
     await button(page, 'Arm').tap();
