@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cacheName, type PrecacheEntry, precacheList } from './pwa-plugin';
+import { build } from 'vite';
+import { cacheName, type PrecacheEntry, precacheList, pwa } from './pwa-plugin';
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex').slice(0, 12);
 
@@ -49,5 +50,32 @@ describe('the name of the cache the service worker fills', () => {
   it('is the same for the same list, and one the worker counts as its own', () => {
     expect(cacheName(list.map((e) => ({ ...e })))).toBe(cacheName(list));
     expect(cacheName(list)).toMatch(/^app-[0-9a-f]{12}$/);
+  });
+});
+
+describe('a build that fails', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('reports its own error, not a missing folder for the worker', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'failed-build-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
+    writeFileSync(join(dir, 'main.js'), '');
+    writeFileSync(join(dir, 'sw.js'), '');
+    const failing = {
+      name: 'failing',
+      buildStart() {
+        throw new Error('the first screen could not be drawn');
+      },
+    };
+    await expect(
+      build({
+        configFile: false,
+        root: dir,
+        logLevel: 'silent',
+        plugins: [failing, pwa({ worker: 'sw.js', manifests: [], precache: () => true })],
+        build: { outDir: join(dir, 'out') },
+      }),
+    ).rejects.toThrow('the first screen could not be drawn');
   });
 });

@@ -96,6 +96,7 @@ export function cacheName(list: readonly PrecacheEntry[]): string {
 export function pwa(options: PwaOptions): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
+  let failed = false;
   return {
     name: 'app-pwa',
     apply: 'build',
@@ -112,11 +113,16 @@ export function pwa(options: PwaOptions): Plugin {
       for (const { fileName, manifest } of options.manifests)
         this.emitFile({ type: 'asset', fileName, source: JSON.stringify(manifest) });
     },
+    buildEnd(error) {
+      failed = error !== undefined;
+    },
     // Once every other file is written, so the list names them all with their final content.
     closeBundle: {
       order: 'post',
       sequential: true,
       async handler() {
+        // A failed build wrote nothing to list, and its own error is the one to show.
+        if (failed) return;
         const list = precacheList(outDir, (file) => file !== 'sw.js' && options.precache(file));
         await build({
           configFile: false,
