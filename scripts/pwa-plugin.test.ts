@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cacheName, type PrecacheEntry, precacheList, pwa } from './pwa-plugin';
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex').slice(0, 12);
