@@ -408,11 +408,12 @@ export class WebLabel extends WebText implements Label {
   protected override write(text: Part[]): void {
     const el = this.el;
     const spoken = this.#spoken;
-    if (spoken === undefined || !this.#tappable) el.removeAttribute('aria-label');
+    const label = this.#tappable ? spoken : undefined;
+    if (label === undefined) el.removeAttribute('aria-label');
+    else if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
     if (spoken === undefined) {
       super.write(text);
     } else if (this.#tappable) {
-      if (el.getAttribute('aria-label') !== spoken) el.setAttribute('aria-label', spoken);
       // A text beside the glyph (a caption) is in the name already: it is not read a second time.
       super.write(text.map((p) => (typeof p === 'string' && p.trim() ? { cls: '', hidden: true, kids: [p] } : p)));
     } else {
