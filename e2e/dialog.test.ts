@@ -51,6 +51,50 @@ async function backOut(page: Page, before: string): Promise<void> {
 }
 
 describeBrowser('a dialog on a phone', () => {
+  // The Alarm page gives up the back key's page entry only after its first frame; a dialog opened
+  // before then lies on that entry, and closing it must take the entry along.
+  it.for([
+    ['a tap on Alarm alone', undefined],
+    ['the device switcher opened at once, closed by the back key', 'back key'],
+    ['the device switcher opened at once, closed by Escape', 'Escape'],
+  ] as const)('leaves the app at one back press after %s', async ([, closedBy], { phone: { page } }) => {
+    const before = `${baseURL()}icon.svg`;
+    await page.goto(before);
+    await page.goto(baseURL());
+    await seedSettings(page, {
+      Phone: NUMBER,
+      PinCode: '1234',
+      Devices: {
+        current: '1',
+        list: [
+          { id: '1', name: 'Home' },
+          { id: 'g', name: 'Garage', phone: '+37060000002' },
+        ],
+      },
+    });
+    await button(page, 'Contacts').tap();
+    await expect.poll(() => page.evaluate(() => (history.state as { page?: boolean } | null)?.page)).toBe(true);
+    // In one task, so that the switcher opens before the Alarm page has had its first frame.
+    await page.evaluate((open) => {
+      const links = [...document.querySelectorAll<HTMLElement>('#app [role=button][aria-label]')];
+      links.find((el) => el.getAttribute('aria-label') === 'Alarm')?.click();
+      if (open)
+        links
+          .find((el) => el.checkVisibility() && /^Alarm device: .*change$/.test(el.getAttribute('aria-label') ?? ''))
+          ?.click();
+    }, closedBy !== undefined);
+    await expect.poll(() => header(page).textContent()).toBe('Alarm');
+    if (closedBy) {
+      await expect.poll(() => openDialogs(page)).toBe(1);
+      if (closedBy === 'Escape') await page.keyboard.press('Escape');
+      else await pressBack(page);
+      await expect.poll(() => openDialogs(page)).toBe(0);
+    }
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+  });
+
   it('leaves no dead back press after a reload with a dialog open', async ({ phone: { page } }) => {
     const before = await startOnDevice(page);
     await openArmDelay(page);

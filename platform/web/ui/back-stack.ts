@@ -32,6 +32,7 @@ export class BackStack {
   #pageBack: (() => void) | undefined;
   #pageEntry = false;
   #pageEntryQueued = false;
+  #pageEntryDropQueued = false;
   #unwinding = false;
   #tapInDialog = false;
   #holdBackUntil = 0;
@@ -81,10 +82,14 @@ export class BackStack {
     if (i < 0) return false;
     if (this.#tapInDialog) this.#holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
     this.#open.splice(i, 1);
-    if (d.pushed) {
-      d.pushed = false;
+    // A page entry the first page no longer wants, kept while this dialog lay on it, goes with it.
+    const stale = this.#open.length === 0 && this.#pageEntry && !this.#pageBack;
+    if (stale) this.#pageEntry = false;
+    const steps = (d.pushed ? 1 : 0) + (stale ? 1 : 0);
+    d.pushed = false;
+    if (steps > 0) {
       this.#popsToIgnore++;
-      history.back();
+      history.go(-steps);
     }
     return true;
   }
@@ -97,11 +102,21 @@ export class BackStack {
       // shows the new page, or at once when a dialog needs its own entry above it.
       this.#pageEntryQueued = true;
       requestAnimationFrame(() => setTimeout(() => this.#pushPageEntry()));
-    } else if (!handler && this.#pageEntry) {
-      this.#pageEntry = false;
-      this.#popsToIgnore++;
-      history.back();
+    } else if (!handler && this.#pageEntry && !this.#pageEntryDropQueued) {
+      // Going back a step delays the frame as much: it too waits for the frame that shows the page.
+      this.#pageEntryDropQueued = true;
+      requestAnimationFrame(() => setTimeout(() => this.#dropPageEntry()));
     }
+  }
+
+  #dropPageEntry(): void {
+    this.#pageEntryDropQueued = false;
+    // Wanted again by a page shown meanwhile, already taken by the back key, or under a dialog
+    // opened meanwhile, whose closing takes it along.
+    if (this.#pageBack || !this.#pageEntry || this.#open.length > 0) return;
+    this.#pageEntry = false;
+    this.#popsToIgnore++;
+    history.back();
   }
 
   #pushPageEntry(): void {
