@@ -83,7 +83,7 @@ export class BackStack {
     if (this.#tapInDialog) this.#holdBackUntil = performance.now() + TAP_SEQUENCE_MS;
     this.#open.splice(i, 1);
     // A page entry the first page no longer wants, kept while this dialog lay on it, goes with it.
-    const stale = this.#open.length === 0 && this.#pageEntry && !this.#pageBack;
+    const stale = this.#pageEntryStale;
     if (stale) this.#pageEntry = false;
     const steps = (d.pushed ? 1 : 0) + (stale ? 1 : 0);
     d.pushed = false;
@@ -111,12 +111,17 @@ export class BackStack {
 
   #dropPageEntry(): void {
     this.#pageEntryDropQueued = false;
-    // Wanted again by a page shown meanwhile, already taken by the back key, or under a dialog
-    // opened meanwhile, whose closing takes it along.
-    if (this.#pageBack || !this.#pageEntry || this.#open.length > 0) return;
+    // Not when a page shown meanwhile wants it again or the back key has taken it; under a dialog
+    // opened meanwhile, the dialog's closing takes it along.
+    if (!this.#pageEntryStale) return;
     this.#pageEntry = false;
     this.#popsToIgnore++;
     history.back();
+  }
+
+  /** The page entry is there, no page wants it, and no dialog's entry lies on it. */
+  get #pageEntryStale(): boolean {
+    return this.#pageEntry && !this.#pageBack && this.#open.length === 0;
   }
 
   #pushPageEntry(): void {
