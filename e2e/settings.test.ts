@@ -82,6 +82,11 @@ describeBrowser('settings page in a phone browser', () => {
       await expect.poll(() => storedSettingsText(page)).toBe('{"Phone":"+370 612 34567"}');
       // Two saves, one notice: the second replaces the first.
       await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
+      // Only a page the back key leaves keeps a history entry. The Alarm page steps its entry
+      // back after its first frame, and a reload sent before that step is done is cancelled by it.
+      await expect
+        .poll(() => page.evaluate(() => !!(history.state as { page?: boolean } | null)?.page))
+        .toBe(shown !== 'Alarm');
 
       await page.reload();
       expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2580');
