@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseURL, cspViolations, describeBrowser, header, it, onePageShown, seedSettings } from './harness';
+import {
+  baseURL,
+  cspViolations,
+  describeBrowser,
+  header,
+  it,
+  onePageShown,
+  seedSettings,
+  withSecondDevice,
+} from './harness';
 
 const PAGES = {
   en: ['Alarm', 'Contacts', 'Wireless Zones', 'Device', 'Settings'],
@@ -94,16 +103,7 @@ describeBrowser('accessibility', () => {
       const problems: string[] = [];
       const one = { Phone: '+37060000001', PinCode: '1111' };
       // The second device has no PIN yet: its line shows over the set-up card.
-      const two = {
-        ...one,
-        Devices: {
-          current: '1',
-          list: [
-            { id: '1', name: 'Home' },
-            { id: 'g', name: 'Garage', phone: '+37060000002' },
-          ],
-        },
-      };
+      const two = withSecondDevice(one);
       for (const [state, record] of [
         ['one device', one],
         ['two devices', two],

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
   afterTapSequence,
+  appHistoryEntry,
   baseURL,
   button,
   describeBrowser,
@@ -13,6 +14,7 @@ import {
   seedSettings,
   smsSent,
   storedSettingsText,
+  withSecondDevice,
 } from './harness';
 
 const NUMBER = '+37060000000';
@@ -22,14 +24,19 @@ const openDialogs = (page: Page) => page.locator('dialog[open]').count();
 const field = (page: Page) => page.getByRole('textbox', { name: FIELD, exact: true });
 
 /**
- * A page of the app's own site comes first in the tab's history, so that a back
- * press that leaves the app lands somewhere we can see.
+ * Opens the app with `settings` stored, after a page of the app's own site, so that a back press
+ * that leaves the app lands somewhere we can see: that page's address is returned.
  */
-async function startOnDevice(page: Page): Promise<string> {
+async function openAfterOwnPage(page: Page, settings: Record<string, unknown>): Promise<string> {
   const before = `${baseURL()}icon.svg`;
   await page.goto(before);
   await page.goto(baseURL());
-  await seedSettings(page, { Phone: NUMBER, PinCode: '1234' });
+  await seedSettings(page, settings);
+  return before;
+}
+
+async function startOnDevice(page: Page): Promise<string> {
+  const before = await openAfterOwnPage(page, { Phone: NUMBER, PinCode: '1234' });
   await expect.poll(() => storedSettingsText(page)).not.toContain('1234');
   await page.getByRole('button', { name: 'Device', exact: true }).tap();
   await expect.poll(() => header(page).textContent()).toBe('Device');
@@ -58,22 +65,9 @@ describeBrowser('a dialog on a phone', () => {
     ['the device switcher opened at once, closed by the back key', 'back key'],
     ['the device switcher opened at once, closed by Escape', 'Escape'],
   ] as const)('leaves the app at one back press after %s', async ([, closedBy], { phone: { page } }) => {
-    const before = `${baseURL()}icon.svg`;
-    await page.goto(before);
-    await page.goto(baseURL());
-    await seedSettings(page, {
-      Phone: NUMBER,
-      PinCode: '1234',
-      Devices: {
-        current: '1',
-        list: [
-          { id: '1', name: 'Home' },
-          { id: 'g', name: 'Garage', phone: '+37060000002' },
-        ],
-      },
-    });
+    const before = await openAfterOwnPage(page, withSecondDevice({ Phone: NUMBER, PinCode: '1234' }));
     await button(page, 'Contacts').tap();
-    await expect.poll(() => page.evaluate(() => (history.state as { page?: boolean } | null)?.page)).toBe(true);
+    await expect.poll(() => appHistoryEntry(page)).toBe('page');
     // In one task, so that the switcher opens before the Alarm page has had its first frame.
     await page.evaluate((open) => {
       const links = [...document.querySelectorAll<HTMLElement>('#app [role=button][aria-label]')];
@@ -99,7 +93,7 @@ describeBrowser('a dialog on a phone', () => {
     const before = await startOnDevice(page);
     await openArmDelay(page);
     await page.reload();
-    await expect.poll(() => page.evaluate(() => (history.state as { dialog?: boolean } | null)?.dialog)).toBeFalsy();
+    await expect.poll(() => appHistoryEntry(page)).not.toBe('dialog');
     await pressBack(page);
     await expect.poll(() => page.url()).toBe(before);
   });
@@ -161,7 +155,7 @@ describeBrowser('a dialog on a phone', () => {
     await afterTapSequence(page);
     expect((await smsSent(page)).map((s) => s.body)).toEqual(['1234G05#', '1234G10#', '1234CC']);
     // Let the history steps the dialogs took settle before pressing back.
-    await expect.poll(() => page.evaluate(() => (history.state as { dialog?: boolean } | null)?.dialog)).toBeFalsy();
+    await expect.poll(() => appHistoryEntry(page)).not.toBe('dialog');
     await openArmDelay(page);
     expect(await field(page).inputValue()).toBe('');
     await pressBack(page);

@@ -2,7 +2,17 @@
 // start the app takes those elements instead of drawing its own.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseURL, button, describeBrowser, header, it, type PhoneFixtures, SETTINGS_KEY, smsSent } from './harness';
+import {
+  baseURL,
+  button,
+  describeBrowser,
+  header,
+  it,
+  type PhoneFixtures,
+  SETTINGS_KEY,
+  smsSent,
+  withSecondDevice,
+} from './harness';
 
 /**
  * Marks each copy as the page is parsed, before the app's script runs, to tell later which one the
@@ -91,17 +101,7 @@ describeBrowser('the first screen in the page', () => {
     {
       on: 'an English phone with two devices',
       locale: 'en-US',
-      stored: {
-        Phone: '+37060000000',
-        PinCode: '1234',
-        Devices: {
-          current: '1',
-          list: [
-            { id: '1', name: 'Home' },
-            { id: 'g', name: 'Garage', phone: '+37069876543' },
-          ],
-        },
-      },
+      stored: withSecondDevice({ Phone: '+37060000000', PinCode: '1234' }),
       lang: 'en',
       arm: 'Arm',
       card: false,

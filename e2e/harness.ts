@@ -45,6 +45,25 @@ export async function seedSettings(page: Page, settings: Record<string, unknown>
   await page.reload();
 }
 
+/** `record` with a second device, Garage, beside its own, Home, which stays the current one. */
+export const withSecondDevice = <T extends Record<string, unknown>>(record: T) => ({
+  ...record,
+  Devices: {
+    current: '1',
+    list: [
+      { id: '1', name: 'Home' },
+      { id: 'g', name: 'Garage', phone: '+37069876543' },
+    ],
+  },
+});
+
+/** Which of the app's history entries is the current one: a dialog's, a page's, or none. */
+export const appHistoryEntry = (page: Page): Promise<'dialog' | 'page' | undefined> =>
+  page.evaluate(() => {
+    const state = history.state as { dialog?: boolean; page?: boolean } | null;
+    return state?.dialog ? 'dialog' : state?.page ? 'page' : undefined;
+  });
+
 /** Every content security policy violation in any page of the current test. */
 const cspSeen: CspViolation[] = [];
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
   afterTapSequence,
+  appHistoryEntry,
   baseURL,
   button,
   type ChromiumPhone,
@@ -84,9 +85,7 @@ describeBrowser('settings page in a phone browser', () => {
       await expect.poll(() => toasts(page, 'Data saved').count()).toBe(1);
       // Only a page the back key leaves keeps a history entry. The Alarm page steps its entry
       // back after its first frame, and a reload sent before that step is done is cancelled by it.
-      await expect
-        .poll(() => page.evaluate(() => !!(history.state as { page?: boolean } | null)?.page))
-        .toBe(shown !== 'Alarm');
+      await expect.poll(() => appHistoryEntry(page)).toBe(shown === 'Alarm' ? undefined : 'page');
 
       await page.reload();
       expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2580');

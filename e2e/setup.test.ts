@@ -12,6 +12,7 @@ import {
   type PhoneFixtures,
   SETTINGS_KEY,
   toasts,
+  withSecondDevice,
 } from './harness';
 
 type Lang = 'en' | 'lt';
@@ -49,16 +50,7 @@ const TEXT = {
 } as const;
 
 const ONE = { Phone: '+370 612 34567', PinCode: '1234' };
-const TWO = {
-  ...ONE,
-  Devices: {
-    current: '1',
-    list: [
-      { id: '1', name: 'Home' },
-      { id: 'g', name: 'Garage', phone: '+37069876543' },
-    ],
-  },
-};
+const TWO = withSecondDevice(ONE);
 
 /** A phone of that size in that language, with `record` stored (an earlier version's form, PIN included). */
 async function openAt(

@@ -24,6 +24,11 @@ const TAP_SEQUENCE_MS = 400;
 // passive, so scrolling never waits for this.
 const HELD_BACK = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'] as const;
 
+/** Runs `work` in a task of its own once the next frame has been drawn. */
+const afterNextFrame = (work: () => void): void => {
+  requestAnimationFrame(() => setTimeout(work));
+};
+
 export class BackStack {
   /** Open dialogs, top last. */
   readonly #open: Entry[] = [];
@@ -101,11 +106,11 @@ export class BackStack {
       // A new history entry costs the browser a layout of the page: it comes after the frame that
       // shows the new page, or at once when a dialog needs its own entry above it.
       this.#pageEntryQueued = true;
-      requestAnimationFrame(() => setTimeout(() => this.#pushPageEntry()));
+      afterNextFrame(() => this.#pushPageEntry());
     } else if (!handler && this.#pageEntry && !this.#pageEntryDropQueued) {
       // Going back a step delays the frame as much: it too waits for the frame that shows the page.
       this.#pageEntryDropQueued = true;
-      requestAnimationFrame(() => setTimeout(() => this.#dropPageEntry()));
+      afterNextFrame(() => this.#dropPageEntry());
     }
   }
 
